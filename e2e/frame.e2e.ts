@@ -1,0 +1,67 @@
+import { test, IOS_UA } from './harness'
+import { onPage, open, hash, toastText, waitFor } from './helpers'
+import { expect, expectEqual } from './expect'
+
+test('"/" opens the splash route', async ({ page }) => {
+  await open(page)
+  await onPage(page, 'pages/common/advert')
+  expect((await hash(page)).startsWith('#/pages/common/advert'), 'the address mirrors the splash page')
+})
+
+test('deep links open their page, with and without "/", after a reload too', async ({ page }) => {
+  for (const path of ['pages/my/myup', '/pages/my/myup']) {
+    await page.goto('/#' + (path.startsWith('/') ? path : '/' + path))
+    await onPage(page, 'pages/my/myup')
+  }
+  await page.reload()
+  await onPage(page, 'pages/my/myup')
+  expectEqual(await page.locator('.kv-navbar-title:visible').textContent(), '我的发布', 'title of the deep-linked page')
+})
+
+test('tab switches mark the selected tab in #07C0AD and keep tab pages alive', async ({ page }) => {
+  await open(page, 'pages/home/home')
+  await onPage(page, 'pages/home/home')
+  const tabs = page.locator('.kv-tab-text')
+  expectEqual(await tabs.allTextContents(), ['首页', '好店', '发布', '农作物', '我的'], 'the five tabs in order')
+  await page.locator('[data-tab="pages/crops/crops"]').click()
+  await onPage(page, 'pages/crops/crops')
+  const colour = await page.locator('[data-tab="pages/crops/crops"] .kv-tab-text').evaluate((el) => getComputedStyle(el).color)
+  expectEqual(colour, 'rgb(7, 192, 173)', 'selected tab text colour')
+  await page.locator('[data-tab="pages/home/home"]').click()
+  await onPage(page, 'pages/home/home')
+  expectEqual(await page.locator('section.kv-page[data-route="pages/crops/crops"]').count(), 1, 'the crops tab stays mounted')
+})
+
+test('push and back move through the stack and the address follows', async ({ page }) => {
+  await open(page, 'pages/home/home')
+  await onPage(page, 'pages/home/home')
+  await page.evaluate(() => (window as any).__kv.go('/pages/my/aboutus?from=a%26b'))
+  await onPage(page, 'pages/my/aboutus')
+  expect((await hash(page)).includes('from=a%26b'), 'the query survives in the address')
+  await page.locator('.kv-navbar-back:visible').click()
+  await onPage(page, 'pages/home/home')
+  expectEqual(await page.locator('section.kv-page[data-route="pages/my/aboutus"]').count(), 0, 'the page left is unloaded')
+  // the browser's back is the host's back button: on the bottom page it goes nowhere
+  await page.evaluate(() => (window as any).__kv.go('pages/my/aboutus'))
+  await onPage(page, 'pages/my/aboutus')
+  await page.goBack()
+  await onPage(page, 'pages/home/home')
+})
+
+test('a second back press within a second quits from a tab page (Android)', async ({ page }) => {
+  await open(page, 'pages/home/home')
+  await onPage(page, 'pages/home/home')
+  await page.goBack()
+  expectEqual(await toastText(page), '再按一次退出应用', 'first press toast')
+  await page.goBack()
+  await waitFor(async () => (await page.locator('.kv-quit').count()) === 1, 'the app to quit')
+})
+
+test('on iOS the back press is not counted', async ({ page }) => {
+  await open(page, 'pages/home/home')
+  await onPage(page, 'pages/home/home')
+  await page.goBack()
+  await page.goBack()
+  await page.waitForTimeout(300)
+  expectEqual(await page.locator('.kv-quit').count(), 0, 'no quit on iOS')
+}, { userAgent: IOS_UA })

@@ -1,0 +1,62 @@
+import type { Page } from 'playwright-core'
+import { expect } from './expect'
+
+// Helpers that read the app the way a person sees it.
+
+export function pageSel(route: string): string {
+  return `section.kv-page[data-route="${route.replace(/^\//, '')}"]`
+}
+
+/** Waits until the given route is the page on screen. */
+export async function onPage(page: Page, route: string, timeout = 10000): Promise<void> {
+  await page.locator(pageSel(route)).first().waitFor({ state: 'visible', timeout })
+}
+
+export async function open(page: Page, path = ''): Promise<void> {
+  await page.goto('/' + (path ? '#/' + path.replace(/^\//, '') : ''))
+}
+
+/** Starts the app already registered and signed in as a seeded user. */
+export async function signIn(page: Page, grant: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((g) => {
+    if (sessionStorage.getItem('kv-test-seeded')) return
+    sessionStorage.setItem('kv-test-seeded', '1')
+    for (const [k, v] of Object.entries(g)) localStorage.setItem('kelvora:' + k, JSON.stringify(v))
+  }, grant)
+}
+
+export async function modalText(page: Page, timeout = 5000): Promise<string> {
+  const m = page.locator('.kv-modal-content').last()
+  await m.waitFor({ state: 'visible', timeout })
+  return (await m.textContent())?.trim() ?? ''
+}
+
+export async function closeModal(page: Page, confirm = true): Promise<void> {
+  await page.locator(confirm ? '.kv-modal-confirm' : '.kv-modal-cancel').last().click()
+}
+
+export async function toastText(page: Page, timeout = 5000): Promise<string> {
+  const t = page.locator('.kv-toast-text')
+  await t.waitFor({ state: 'visible', timeout })
+  return (await t.textContent())?.trim() ?? ''
+}
+
+export async function storage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('kelvora:' + k)
+    return raw === null ? '' : JSON.parse(raw)
+  }, key)
+}
+
+export async function hash(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash)
+}
+
+export async function waitFor(cond: () => Promise<boolean>, what: string, timeout = 8000): Promise<void> {
+  const end = Date.now() + timeout
+  while (Date.now() < end) {
+    if (await cond()) return
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  expect(false, `timed out waiting for ${what}`)
+}

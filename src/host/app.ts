@@ -1,0 +1,104 @@
+import { reactive } from 'vue'
+import { PageStack, type PageLoader } from './stack'
+import { buildPath, parsePath } from './query'
+import { entryPath } from '../pages'
+
+// The running host: one page stack, the bars' state, the back button and the app's
+// foreground/background state.
+
+export const bars = reactive({
+  tabBarHidden: false,
+  quitted: false,
+})
+
+type BackListener = () => boolean | void
+
+export class Host {
+  readonly stack: PageStack
+  private backListeners: BackListener[] = []
+  private appHooks: { show: (() => void)[]; hide: (() => void)[] } = { show: [], hide: [] }
+  private started = false
+
+  constructor(loader: PageLoader) {
+    this.stack = new PageStack(loader)
+  }
+
+  /** Opens the page the address names (a reload or a shared link), or the entry page. */
+  start(win: Window | null = globalThis.window ?? null): Promise<void> {
+    if (this.started) return Promise.resolve()
+    this.started = true
+    let first = entryPath
+    if (win) {
+      const hash = win.location.hash.replace(/^#\/?/, '')
+      if (hash) first = hash
+      this.stack.onChange = () => this.mirrorAddress(win)
+      // A trap entry in the browser history turns the browser's back (and a phone's back
+      // gesture) into the host's back button.
+      win.history.replaceState({ kv: 'base' }, '')
+      win.history.pushState({ kv: 'trap' }, '')
+      win.addEventListener('popstate', () => {
+        if (bars.quitted) return
+        win.history.pushState({ kv: 'trap' }, '')
+        this.pressBack()
+      })
+      win.document.addEventListener('visibilitychange', () => {
+        if (win.document.visibilityState === 'hidden') this.appHidden()
+        else this.appShown()
+      })
+    }
+    return this.stack.relaunch(first).catch(() => this.stack.relaunch(entryPath))
+  }
+
+  private mirrorAddress(win: Window): void {
+    const top = this.stack.top
+    if (!top) return
+    const hash = '#/' + buildPath(top.path, top.query)
+    if (win.location.hash !== hash) win.history.replaceState(win.history.state, '', hash)
+  }
+
+  onBackButton(listener: BackListener): () => void {
+    this.backListeners.push(listener)
+    return () => {
+      this.backListeners = this.backListeners.filter((l) => l !== listener)
+    }
+  }
+
+  /** The hardware back key: a listener that returns true has handled it; else the host goes back. */
+  pressBack(): void {
+    for (const l of [...this.backListeners].reverse()) {
+      if (l() === true) return
+    }
+    void this.stack.back(1)
+  }
+
+  quit(): void {
+    bars.quitted = true
+    try {
+      globalThis.window?.close()
+    } catch {
+      /* a browser tab may refuse to close itself */
+    }
+  }
+
+  onAppShow(fn: () => void): void {
+    this.appHooks.show.push(fn)
+  }
+
+  onAppHide(fn: () => void): void {
+    this.appHooks.hide.push(fn)
+  }
+
+  appShown(): void {
+    for (const f of this.appHooks.show) f()
+    const top = this.stack.top
+    if (top) this.stack.fire(top, 'onShow')
+  }
+
+  appHidden(): void {
+    const top = this.stack.top
+    if (top) this.stack.fire(top, 'onHide')
+    for (const f of this.appHooks.hide) f()
+  }
+}
+
+export { buildPath, parsePath }

@@ -1,0 +1,93 @@
+// Device information and the persistent device id. The id lives outside the app's storage
+// prefix: clearing the app's cache does not make the phone a different device.
+const DEVICE_KEY = 'kelvora-host:device-id'
+
+export interface SystemInfo {
+  platform: string
+  deviceId: string
+  brand: string
+  model: string
+  pixelRatio: number
+  language: string
+  system: string
+  version: string
+  screenWidth: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+function detectPlatform(ua: string): string {
+  if (/Android/i.test(ua)) return 'android'
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+export function platform(): string {
+  const forced = import.meta.env.VITE_PLATFORM
+  if (forced) return forced
+  return detectPlatform(globalThis.navigator?.userAgent ?? '')
+}
+
+function randomId(): string {
+  const c = globalThis.crypto
+  if (c?.randomUUID) return c.randomUUID().replace(/-/g, '')
+  let s = ''
+  for (let i = 0; i < 32; i++) s += Math.floor(Math.random() * 16).toString(16)
+  return s
+}
+
+export function deviceId(): string {
+  try {
+    let id = localStorage.getItem(DEVICE_KEY)
+    if (!id) {
+      id = randomId()
+      localStorage.setItem(DEVICE_KEY, id)
+    }
+    return id
+  } catch {
+    return randomId()
+  }
+}
+
+/** The app column's width: the screen's up to a phone's. */
+export function appWidth(): number {
+  const w = globalThis.innerWidth || 375
+  return Math.min(w, 480)
+}
+
+function systemText(ua: string, plat: string): string {
+  const android = /Android\s([\d.]+)/.exec(ua)
+  if (android) return `Android ${android[1]}`
+  const ios = /OS (\d+[_\d]*) like Mac OS X/.exec(ua)
+  if (ios) return `iOS ${ios[1].replace(/_/g, '.')}`
+  return plat
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const ua = globalThis.navigator?.userAgent ?? ''
+  const plat = platform()
+  const model = /\(([^;)]+);/.exec(ua)?.[1] ?? 'browser'
+  return {
+    platform: plat,
+    deviceId: deviceId(),
+    brand: plat === 'ios' ? 'apple' : 'browser',
+    model,
+    pixelRatio: globalThis.devicePixelRatio || 1,
+    language: globalThis.navigator?.language ?? 'zh-CN',
+    system: systemText(ua, plat),
+    version: '1.0.0',
+    screenWidth: appWidth(),
+    windowWidth: appWidth(),
+    windowHeight: globalThis.innerHeight || 812,
+    statusBarHeight: 0,
+  }
+}
+
+export function getSystemInfo(): Promise<SystemInfo> {
+  try {
+    return Promise.resolve(getSystemInfoSync())
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}

@@ -1,0 +1,95 @@
+import { Host, bars } from './app'
+import { pageLoader } from '../pageComponents'
+import * as storage from './storage'
+import * as network from './network'
+import * as fb from './feedback'
+import * as device from './device'
+import { makePhoneCall, dialable } from './phone'
+import { rpx, rpx2px, px2rpx } from './units'
+import { buildPath, parsePath } from './query'
+
+// The page host: everything a phone platform would give the app. Pages and kit components call
+// this, never the browser's services directly, so tests can drive it and a phone shell could
+// stand in its place.
+
+export const runtime = new Host(pageLoader)
+const stack = runtime.stack
+
+function pageNav(fn: (url: string) => Promise<void>) {
+  return (url: string) => fn(url)
+}
+
+export const host = {
+  // page stack
+  push: pageNav((u) => stack.push(u)),
+  replace: pageNav((u) => stack.replace(u)),
+  switchTab: pageNav((u) => stack.switchTab(u)),
+  relaunch: pageNav((u) => stack.relaunch(u)),
+  back: (delta = 1) => stack.back(delta),
+  getCurrentPages: () => stack.getCurrentPages(),
+  beforeEach: stack.beforeEach.bind(stack),
+  buildPath,
+  parsePath,
+
+  // bars
+  setNavigationBarTitle(title: string) {
+    stack.setTitle(String(title ?? ''))
+  },
+  hideTabBar() {
+    bars.tabBarHidden = true
+  },
+  showTabBar() {
+    bars.tabBarHidden = false
+  },
+  statusBarHeight: 0,
+
+  // page scroller
+  stopPullDownRefresh() {
+    const top = stack.top
+    if (top) top.refreshing = false
+  },
+  startPullDownRefresh() {
+    const top = stack.top
+    if (top && !top.refreshing) {
+      top.refreshing = true
+      stack.fire(top, 'onPullDownRefresh')
+    }
+  },
+  pageScrollTo(opts: { scrollTop: number }) {
+    const top = stack.top
+    if (!top) return
+    const el = document.querySelector<HTMLElement>(`[data-page-id="${top.id}"] .kv-page-scroller`)
+    el?.scrollTo({ top: opts.scrollTop })
+  },
+
+  // feedback
+  showModal: fb.showModal,
+  showToast: fb.showToast,
+  hideToast: fb.hideToast,
+  showLoading: fb.showLoading,
+  hideLoading: fb.hideLoading,
+  showActionSheet: fb.showActionSheet,
+
+  // services
+  storage,
+  request: network.request,
+  uploadFile: network.uploadFile,
+  downloadFile: network.downloadFile,
+  getSystemInfo: device.getSystemInfo,
+  getSystemInfoSync: device.getSystemInfoSync,
+  platform: device.platform,
+  makePhoneCall,
+  dialable,
+  onBackButton: runtime.onBackButton.bind(runtime),
+  quit: runtime.quit.bind(runtime),
+  onAppShow: runtime.onAppShow.bind(runtime),
+  onAppHide: runtime.onAppHide.bind(runtime),
+
+  // units
+  rpx,
+  rpx2px,
+  px2rpx,
+}
+
+export type HostApi = typeof host
+export default host

@@ -1,0 +1,55 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { getStorageSync, setStorageSync, clearStorageSync, getStorageInfoSync, removeStorageSync } from './storage'
+import { buildPath, parsePath } from './query'
+import { encodeForm } from './form'
+import { dialable } from './phone'
+import { rewriteRpx } from '../../build/rpx'
+
+describe('storage', () => {
+  beforeEach(() => localStorage.clear())
+  it.each([[0], ['0'], [true], [12.5], [''], [{ a: [1] }]])('keeps the type of %j', (v) => {
+    setStorageSync('k', v)
+    expect(getStorageSync('k')).toStrictEqual(v)
+  })
+  it('an absent key reads as ""; clear-all only clears the app keys', () => {
+    expect(getStorageSync('none')).toBe('')
+    localStorage.setItem('other', 'x')
+    setStorageSync('a', 1)
+    setStorageSync('b', 'two')
+    expect(getStorageInfoSync().keys.sort()).toEqual(['a', 'b'])
+    removeStorageSync('a')
+    expect(getStorageSync('a')).toBe('')
+    clearStorageSync()
+    expect(getStorageInfoSync().keys).toEqual([])
+    expect(localStorage.getItem('other')).toBe('x')
+  })
+})
+
+describe('page paths', () => {
+  it.each(['a&b=c', '100%', '#top', '农作物 & 果蔬', '%E4%zz', ''])('%j round-trips through a path', (v) => {
+    expect(parsePath(buildPath('pages/x', { v })).query.v).toBe(v)
+  })
+})
+
+describe('form encoding', () => {
+  it('puts lists and records in bracket form and keeps JSON text as text', () => {
+    const body = encodeForm({ a: 1, images: ['x', 'y'], field: { name: 'n' }, json: '[{"k":1}]' })
+    expect(decodeURIComponent(body)).toBe('a=1&images[0]=x&images[1]=y&field[name]=n&json=[{"k":1}]')
+  })
+})
+
+describe('dialer', () => {
+  it.each([
+    ['138-0000 0001', '138-00000001'],
+    ['+86 138;00*#', '+8613800*#'],
+    ['javascript:alert(1)', '1'],
+  ])('%j dials %j', (input, out) => expect(dialable(input)).toBe(out))
+})
+
+describe('rpx build step', () => {
+  it.each([
+    ['30rpx', 'calc(30 * var(--rpx))'],
+    ['0 20rpx -4.5rpx', '0 calc(20 * var(--rpx)) calc(-4.5 * var(--rpx))'],
+    ['1px', '1px'],
+  ])('%s', (input, out) => expect(rewriteRpx(input)).toBe(out))
+})

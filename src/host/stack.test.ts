@@ -1,0 +1,139 @@
+import { describe, it, expect } from 'vitest'
+import { PageStack, type PageEntry, type PageHook } from './stack'
+
+// Drives the stack as the view would: every new entry gets an instance at once and is mounted.
+function harness() {
+  const log: string[] = []
+  const stack = new PageStack(async () => ({}))
+  const hooks: PageHook[] = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload']
+  const seen = new Set<PageEntry>()
+  const attachNew = () => {
+    for (const e of stack.all) {
+      if (seen.has(e)) continue
+      seen.add(e)
+      const $options: Record<string, (a?: unknown) => void> = {}
+      for (const h of hooks) $options[h] = () => log.push(`${e.path.replace('pages/', '')}.${h}`)
+      stack.attach(e, { $options })
+      stack.mounted(e)
+    }
+  }
+  stack.onChange = attachNew
+  const paths = () => stack.stack.map((e) => e.path.replace('pages/', ''))
+  return { stack, log, paths }
+}
+
+type Step = [op: 'push' | 'replace' | 'switchTab' | 'relaunch', url: string] | ['back', number]
+
+const table: { name: string; steps: Step[]; stack: string[]; events: string[] }[] = [
+  {
+    name: 'push hides the page below and loads the new one',
+    steps: [['relaunch', 'pages/my/aboutus'], ['push', '/pages/my/rule']],
+    stack: ['my/aboutus', 'my/rule'],
+    events: ['my/aboutus.onHide', 'my/rule.onLoad', 'my/rule.onShow', 'my/rule.onReady'],
+  },
+  {
+    name: 'back unloads the top and shows the page below',
+    steps: [['relaunch', 'pages/my/aboutus'], ['push', 'pages/my/rule'], ['back', 1]],
+    stack: ['my/aboutus'],
+    events: ['my/rule.onUnload', 'my/aboutus.onShow'],
+  },
+  {
+    name: 'back(2) closes two pages at once',
+    steps: [['relaunch', 'pages/my/aboutus'], ['push', 'pages/my/rule'], ['push', 'pages/my/myup'], ['back', 2]],
+    stack: ['my/aboutus'],
+    events: ['my/myup.onUnload', 'my/rule.onUnload', 'my/aboutus.onShow'],
+  },
+  {
+    name: 'back on the bottom page does nothing',
+    steps: [['relaunch', 'pages/my/aboutus'], ['back', 1]],
+    stack: ['my/aboutus'],
+    events: [],
+  },
+  {
+    name: 'replace makes a fresh instance even of the same route',
+    steps: [['relaunch', 'pages/my/aboutus'], ['replace', 'pages/my/aboutus']],
+    stack: ['my/aboutus'],
+    events: ['my/aboutus.onUnload', 'my/aboutus.onLoad', 'my/aboutus.onShow', 'my/aboutus.onReady'],
+  },
+  {
+    name: 'switchTab closes the pages above the tab pages',
+    steps: [['relaunch', 'pages/home/home'], ['push', 'pages/my/aboutus'], ['push', 'pages/my/rule'], ['switchTab', 'pages/crops/crops']],
+    stack: ['crops/crops'],
+    events: ['my/rule.onUnload', 'my/aboutus.onUnload', 'crops/crops.onLoad', 'crops/crops.onShow', 'crops/crops.onReady'],
+  },
+  {
+    name: 'a tab page is created once: returning to it only shows it',
+    steps: [['relaunch', 'pages/home/home'], ['switchTab', 'pages/crops/crops'], ['switchTab', '/pages/home/home']],
+    stack: ['home/home'],
+    events: ['crops/crops.onHide', 'home/home.onShow'],
+  },
+  {
+    name: 'pushing a tab page switches to it',
+    steps: [['relaunch', 'pages/my/aboutus'], ['push', 'pages/my/my']],
+    stack: ['my/my'],
+    events: ['my/aboutus.onUnload', 'my/my.onLoad', 'my/my.onShow', 'my/my.onReady'],
+  },
+  {
+    name: '"/" is the entry page',
+    steps: [['relaunch', '/']],
+    stack: ['common/advert'],
+    events: ['common/advert.onLoad', 'common/advert.onShow', 'common/advert.onReady'],
+  },
+]
+
+describe('page stack', () => {
+  it.each(table)('$name', async ({ steps, stack: expected, events }) => {
+    const { stack, log, paths } = harness()
+    for (let i = 0; i < steps.length; i++) {
+      const [op, arg] = steps[i]
+      // only the events of the last step are compared
+      if (i === steps.length - 1) log.length = 0
+      if (op === 'back') await stack.back(arg)
+      else await stack[op](arg)
+    }
+    expect(paths()).toEqual(expected)
+    expect(log).toEqual(events)
+  })
+
+  it('onLoad receives the query decoded once; a malformed escape stays as written', async () => {
+    const { stack } = harness()
+    await stack.relaunch('pages/my/aboutus?name=%E5%86%9C%26x&bad=%E4%zz')
+    expect(stack.top?.query).toEqual({ name: '农&x', bad: '%E4%zz' })
+  })
+
+  it('a path that names no page fails and leaves the stack alone', async () => {
+    const { stack, paths } = harness()
+    await stack.relaunch('pages/my/aboutus')
+    await expect(stack.push('pages/nowhere')).rejects.toHaveProperty('errMsg')
+    expect(paths()).toEqual(['my/aboutus'])
+  })
+
+  it('each change waits for the guard, and changes apply in the order asked', async () => {
+    const { stack, paths } = harness()
+    await stack.relaunch('pages/home/home')
+    const order: string[] = []
+    let release!: () => void
+    stack.beforeEach(async (to) => {
+      order.push('guard ' + to.path)
+      if (to.path === 'pages/my/aboutus') await new Promise<void>((r) => (release = r))
+    })
+    const a = stack.push('pages/my/aboutus')
+    const b = stack.push('pages/my/rule')
+    await Promise.resolve()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(paths()).toEqual(['home/home'])
+    release()
+    await Promise.all([a, b])
+    expect(paths()).toEqual(['home/home', 'my/aboutus', 'my/rule'])
+    expect(order).toEqual(['guard pages/my/aboutus', 'guard pages/my/rule'])
+  })
+
+  it('hooks fired before the instance exists run when it attaches, in order', async () => {
+    const stack = new PageStack(async () => ({}))
+    await stack.relaunch('pages/my/aboutus?x=1')
+    const calls: string[] = []
+    const e = stack.top!
+    stack.attach(e, { $options: { onLoad: (q) => calls.push('load ' + JSON.stringify(q)), onShow: () => calls.push('show') } })
+    expect(calls).toEqual(['load {"x":"1"}', 'show'])
+  })
+})

@@ -1,0 +1,38 @@
+import { createApp, type ComponentPublicInstance } from 'vue'
+import App from './App.vue'
+import { rq, isShownFailure } from './request'
+import { cn } from './components/qemo/utils/common'
+import { go } from './go'
+import { installRouter } from './router'
+import { runtime } from './host'
+import { setApp, type AppInstance } from './appInstance'
+import { installProviders } from './host/providers'
+import { isSandboxBuild } from './host/sandboxEvents'
+import { host } from './host'
+
+// A failure that the request client has already shown (an alert, a list footer) needs no
+// second report as an unhandled error.
+window.addEventListener('unhandledrejection', (ev) => {
+  if (isShownFailure(ev.reason)) ev.preventDefault()
+})
+
+installProviders()
+installRouter()
+
+const app = createApp(App)
+app.config.globalProperties.rq = rq
+app.config.globalProperties.cn = cn
+app.config.globalProperties.go = go
+app.config.errorHandler = (err) => console.error('[app]', err)
+
+const vm = app.mount('#app') as ComponentPublicInstance & AppInstance
+setApp(vm)
+const opts = vm.$options as { onLaunch?: () => void; onShow?: () => void; onHide?: () => void }
+opts.onLaunch?.call(vm)
+opts.onShow?.call(vm)
+runtime.onAppShow(() => opts.onShow?.call(vm))
+runtime.onAppHide(() => opts.onHide?.call(vm))
+// The sandbox build lets browser tests and testers drive the app from the console.
+if (isSandboxBuild) (window as unknown as { __kv: unknown }).__kv = { go, host, rq, cn }
+
+void runtime.start()

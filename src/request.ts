@@ -1,0 +1,181 @@
+import config from './config'
+import { host } from './host'
+import { cn } from './components/qemo/utils/common'
+
+// The one request client. Every server call is a form-encoded POST to the API base with the four
+// headers, answered by the JSON envelope.
+
+export interface ApiReply<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface ListPage<T = any> {
+  total?: number
+  current_page?: number
+  last_page?: number
+  data?: T[]
+}
+
+export type LoadStatus = '' | 'loading' | 'finished' | 'nodata' | 'hasError'
+
+export interface ListScreen {
+  load_status: LoadStatus | string
+  list: any[]
+  page?: number
+}
+
+/**
+ * A failure the user has already been shown (an alert, or the list footer's "hasError").
+ * Callers attach no failure handler, so the app's unhandled-rejection hook lets these pass.
+ */
+export class ShownFailure extends Error {
+  readonly shown = true
+  constructor(override readonly cause: unknown) {
+    super(typeof cause === 'object' && cause && 'errMsg' in cause ? String((cause as { errMsg: unknown }).errMsg) : 'request failed')
+    this.name = 'ShownFailure'
+  }
+}
+
+export function isShownFailure(e: unknown): boolean {
+  return e instanceof ShownFailure || (typeof e === 'object' && e !== null && (e as { shown?: unknown }).shown === true)
+}
+
+export function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function apiBase(): string {
+  return config.isTest ? config.testHost + config.testEntry : config.host + config.entry
+}
+
+type Form = Record<string, unknown>
+
+interface Flight {
+  gen: number
+}
+
+export class Request {
+  readonly requestUrl = apiBase()
+  readonly user_agent = cn.userAgent()
+  /** The last load asked for by each list screen; older replies are dropped. */
+  private flights = new WeakMap<object, Flight>()
+  private tokenRun: Promise<unknown> | null = null
+
+  /** The bare request. Resolves with the reply body; a body that is not a JSON object is no reply. */
+  async post(path: string, form: Form = {}): Promise<ApiReply> {
+    const token = host.storage.getStorageSync('access_token')
+    const res = await host.request({
+      url: this.requestUrl + path,
+      data: form,
+      header: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'access-token': token === '' || token === null || token === undefined ? '' : String(token),
+        'code-agent': this.user_agent,
+        uid: String(config.uid),
+      },
+    })
+    if (!isRecord(res.data)) throw { errMsg: 'request:fail reply is not a JSON object', statusCode: res.statusCode }
+    return res.data as ApiReply
+  }
+
+  /** A request whose failures are shown to the user as an alert. */
+  async getData<T = any>(path: string, form: Form = {}, options: { loading?: boolean } = {}): Promise<ApiReply<T>> {
+    if (options.loading) host.showLoading({ title: '加载中', mask: true })
+    let reply: ApiReply
+    try {
+      reply = await this.post(path, form)
+    } catch (e) {
+      if (options.loading) host.hideLoading()
+      await cn.alert('网络异常').catch(() => undefined)
+      throw new ShownFailure(e)
+    }
+    if (options.loading) host.hideLoading()
+    if (reply.code === 0) return reply as ApiReply<T>
+    if (reply.msg === '' || reply.msg === undefined || reply.msg === null) reply.msg = '未知错误'
+    await cn.alert(typeof reply.msg === 'string' ? reply.msg : String(reply.msg)).catch(() => undefined)
+    return reply as ApiReply<T>
+  }
+
+  /**
+   * The paged loader. A first page supersedes a load in flight (its reply is then dropped);
+   * a next page while loading, or after the last page, is refused with false.
+   */
+  async getList(path: string, form: Form, options: { that: ListScreen; first_page: number | boolean }): Promise<ApiReply | false> {
+    const that = options.that
+    const first = options.first_page === 1 || options.first_page === true
+    if (!first && (that.load_status === 'loading' || that.load_status === 'finished')) return false
+    const flight: Flight = { gen: (this.flights.get(that)?.gen ?? 0) + 1 }
+    this.flights.set(that, flight)
+    const current = () => this.flights.get(that) === flight
+
+    that.load_status = 'loading'
+    const page = first ? 1 : (Number(that.page) || 0) + 1
+    if (first) that.list = []
+    form.page = page
+
+    let reply: ApiReply
+    try {
+      reply = await this.post(path, form)
+    } catch (e) {
+      if (!current()) return false
+      that.load_status = 'hasError'
+      throw new ShownFailure(e)
+    }
+    if (!current()) return false
+    that.load_status = ''
+    if (reply.code !== 0) {
+      that.load_status = 'hasError'
+      return reply
+    }
+    const lp = isRecord(reply.data) ? reply.data.list : undefined
+    if (!isRecord(lp)) {
+      that.load_status = 'hasError'
+      throw new ShownFailure({ errMsg: 'getList:fail no list in reply' })
+    }
+    const total = Number(lp.total) || 0
+    if (total <= 0) that.load_status = 'nodata'
+    else if (Number(lp.current_page) >= Number(lp.last_page)) that.load_status = 'finished'
+    const rows = Array.isArray(lp.data) ? lp.data : []
+    if (rows.length) {
+      that.list = (first ? [] : Array.isArray(that.list) ? that.list : []).concat(rows)
+      that.page = page
+    }
+    return reply
+  }
+
+  /** Token upkeep, run before every page change; callers that arrive meanwhile share one run. */
+  token(): Promise<unknown> {
+    if (!this.tokenRun) {
+      this.tokenRun = this.runToken().finally(() => {
+        this.tokenRun = null
+      })
+    }
+    return this.tokenRun
+  }
+
+  private async runToken(): Promise<unknown> {
+    const s = host.storage
+    const now = cn.curTimestamp()
+    const token = s.getStorageSync('access_token')
+    const device = s.getStorageSync('device_id')
+    const expire = Number(s.getStorageSync('access_token_expire_time')) || 0
+    if ((!token && device) || (token && expire < now)) {
+      for (const k of ['access_token', 'access_token_expire_time', 'user_id', 'device_id']) s.removeStorageSync(k)
+      return undefined
+    }
+    if (token && expire - now <= 7200) {
+      const reply = await this.getData('base/token/api/Token/signNewToken')
+      const data = isRecord(reply.data) ? reply.data : null
+      if (reply.code !== 0 || !data || !data.access_token) throw new ShownFailure(reply)
+      s.setStorageSync('access_token', data.access_token)
+      s.setStorageSync('access_token_expire_time', data.access_token_expire_time)
+      return reply
+    }
+    return undefined
+  }
+}
+
+export const rq = new Request()
+export default rq
