@@ -9,6 +9,7 @@ import { setApp, type AppInstance } from './appInstance'
 import { installProviders } from './host/providers'
 import { isSandboxBuild } from './host/sandboxEvents'
 import { host } from './host'
+import { registerKit } from './components/qemo/register'
 
 // A failure that the request client has already shown (an alert, a list footer) needs no
 // second report as an unhandled error.
@@ -23,6 +24,7 @@ const app = createApp(App)
 app.config.globalProperties.rq = rq
 app.config.globalProperties.cn = cn
 app.config.globalProperties.go = go
+registerKit(app)
 app.config.errorHandler = (err) => console.error('[app]', err)
 
 const vm = app.mount('#app') as ComponentPublicInstance & AppInstance

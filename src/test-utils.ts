@@ -1,0 +1,27 @@
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { rq } from './request'
+import { cn } from './components/qemo/utils/common'
+import { go } from './go'
+import { eagerKit } from './components/qemo/register'
+
+// Mounts a page or component the way the app does: rq, cn and go on every instance and the
+// whole kit registered by name. Call the page hooks yourself (wrapper.vm.$options.onLoad...).
+export async function mountApp<C extends Component>(component: C, options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>) {
+  const kit = await eagerKit()
+  const global = options.global ?? {}
+  return mount(component, {
+    ...options,
+    global: {
+      ...global,
+      components: { ...kit, ...(global.components ?? {}) },
+      config: { ...(global.config ?? {}), globalProperties: { rq, cn, go, ...(global.config?.globalProperties ?? {}) } },
+    },
+  } as ComponentMountingOptions<C>)
+}
+
+/** Calls a page lifecycle hook on a mounted page the way the host does. */
+export function callHook(vm: unknown, hook: string, arg?: unknown): unknown {
+  const fn = (vm as { $options: Record<string, unknown> }).$options[hook]
+  return typeof fn === 'function' ? (fn as (a?: unknown) => unknown).call(vm, arg) : undefined
+}
