@@ -11,7 +11,8 @@ import { cases, setFile, newContext, sandboxClient, type TestCase, type TestCont
 // against its own sandbox server. `npm run test:e2e -- <text>` runs the tests whose name has it.
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const distDir = join(root, 'dist-e2e')
+// E2E_DIST lets several builds live side by side (one per person working in the tree).
+const distDir = join(root, process.env.E2E_DIST || 'dist-e2e')
 const filter = process.argv.slice(2).join(' ')
 const TEST_TIMEOUT = 90_000
 
