@@ -1,0 +1,40 @@
+import { findRoute } from '../../../pages'
+import type { Go } from '../../../go'
+
+// The one rule for links that come from server content (carousels, adverts, category
+// pictures, rich text): a parsed http/https address opens the web page with the address as one
+// encoded `url` value; a page path opens only when its route is in the page table; anything
+// else (javascript:, data:, a mistyped path, an empty link) does nothing.
+
+export type LinkTarget = { kind: 'web'; url: string } | { kind: 'page'; path: string }
+
+export function parseLink(link: unknown): LinkTarget | null {
+  if (typeof link !== 'string') return null
+  const text = link.trim()
+  if (text === '') return null
+  if (/^https?:/i.test(text)) {
+    let u: URL
+    try {
+      u = new URL(text)
+    } catch {
+      return null
+    }
+    if ((u.protocol !== 'http:' && u.protocol !== 'https:') || !u.hostname) return null
+    return { kind: 'web', url: u.href }
+  }
+  // Anything with a scheme or a network path is not a page of this app.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) return null
+  const q = text.search(/[?#]/)
+  const route = (q < 0 ? text : text.slice(0, q)).replace(/^\/+/, '')
+  if (route === '' || !findRoute(route)) return null
+  return { kind: 'page', path: text.split('#')[0] }
+}
+
+/** Follows a server link by the rule above; answers whether it led anywhere. */
+export function openLink(go: Go, link: unknown): boolean {
+  const target = parseLink(link)
+  if (!target) return false
+  // go sends an "http" address to the web page, encoded once as its `url` value.
+  go(target.kind === 'web' ? target.url : target.path, 1)
+  return true
+}
