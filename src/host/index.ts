@@ -5,7 +5,10 @@ import * as network from './network'
 import * as fb from './feedback'
 import * as device from './device'
 import { makePhoneCall, dialable } from './phone'
+import { share } from './share'
+import { openAppLink } from './appLink'
 import { rpx, rpx2px, px2rpx } from './units'
+import { selectRect } from './measure'
 import { buildPath, parsePath } from './query'
 
 // The page host: everything a phone platform would give the app. Pages and kit components call
@@ -80,10 +83,14 @@ export const host = {
   platform: device.platform,
   makePhoneCall,
   dialable,
+  share,
+  openAppLink,
   onBackButton: runtime.onBackButton.bind(runtime),
   quit: runtime.quit.bind(runtime),
   onAppShow: runtime.onAppShow.bind(runtime),
   onAppHide: runtime.onAppHide.bind(runtime),
+
+  selectRect,
 
   // units
   rpx,

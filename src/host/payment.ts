@@ -1,19 +1,30 @@
 // The payment service the app pays through. A phone shell or the sandbox build installs a real
 // implementation; a plain web build has none and says so.
+export type PaymentProvider = 'wxpay' | 'alipay'
+
 export interface PaymentRequest {
-  provider: 'wxpay' | 'alipay'
-  /** The server's pay_params, handed over unchanged. */
+  provider: PaymentProvider
+  /** The server's pay_params, handed over unchanged. A payment credential: never logged or shown. */
   orderInfo: unknown
 }
 
 export type PaymentService = (req: PaymentRequest) => Promise<unknown>
 
-let service: PaymentService = () => Promise.reject({ errMsg: 'requestPayment:fail 当前设备不支持该支付方式' })
+export const PAYMENT_PROVIDERS: readonly PaymentProvider[] = ['wxpay', 'alipay']
 
-export function installPaymentService(s: PaymentService): void {
-  service = s
+const unavailable: PaymentService = () => Promise.reject({ errMsg: 'requestPayment:fail 当前设备不支持该支付方式' })
+
+let service: PaymentService = unavailable
+
+export function installPaymentService(s: PaymentService | null): void {
+  service = s ?? unavailable
 }
 
 export function requestPayment(req: PaymentRequest): Promise<unknown> {
-  return service(req)
+  if (!PAYMENT_PROVIDERS.includes(req?.provider)) return Promise.reject({ errMsg: 'requestPayment:fail unknown provider' })
+  try {
+    return service(req)
+  } catch (e) {
+    return Promise.reject(e)
+  }
 }
