@@ -102,7 +102,7 @@ export class Request {
    * The paged loader. A first page supersedes a load in flight (its reply is then dropped);
    * a next page while loading, or after the last page, is refused with false.
    */
-  async getList(path: string, form: Form, options: { that: ListScreen; first_page: number | boolean }): Promise<ApiReply | false> {
+  async getList(path: string, form: Form = {}, options: { that: ListScreen; first_page: number | boolean }): Promise<ApiReply | false> {
     const that = options.that
     const first = options.first_page === 1 || options.first_page === true
     if (!first && (that.load_status === 'loading' || that.load_status === 'finished')) return false
@@ -112,7 +112,12 @@ export class Request {
 
     that.load_status = 'loading'
     const page = first ? 1 : (Number(that.page) || 0) + 1
-    if (first) that.list = []
+    if (first) {
+      that.list = []
+      // The emptied list holds no page: a reload that fails or finds nothing must not leave the
+      // next reach-bottom asking for the page after the old last one.
+      if (that.page !== undefined) that.page = 0
+    }
     form.page = page
 
     let reply: ApiReply
@@ -167,8 +172,10 @@ export class Request {
     }
     if (token && expire - now <= 7200) {
       const reply = await this.getData('base/token/api/Token/signNewToken')
+      if (reply.code !== 0) throw new ShownFailure(reply)
       const data = isRecord(reply.data) ? reply.data : null
-      if (reply.code !== 0 || !data || !data.access_token) throw new ShownFailure(reply)
+      // A code-0 reply without a token must not overwrite the one that still works.
+      if (!data || !data.access_token) throw new Error('signNewToken: no token in reply')
       s.setStorageSync('access_token', data.access_token)
       s.setStorageSync('access_token_expire_time', data.access_token_expire_time)
       return reply

@@ -34,10 +34,12 @@ async function register(): Promise<DeviceSession> {
   }
   if (config.isTest) {
     const reply = await rq.getData('base/app/api/Demo/getAccessToken', { device_id: config.testDeviceId })
-    if (reply.code !== 0 || !isRecord(reply.data)) {
-      console.log('[getInfo] test token refused', reply.code)
+    if (reply.code !== 0) {
+      // The refusal, not the request: the form holds the test device ids.
+      console.log('[getInfo] test token refused', { code: reply.code, msg: reply.msg })
       throw new ShownFailure(reply)
     }
+    if (!isRecord(reply.data)) throw new Error('getAccessToken: no session in reply')
     keep(reply.data)
     const s = stored()
     logLine(`${env}刚获得: `, s)
@@ -61,7 +63,8 @@ async function register(): Promise<DeviceSession> {
     platform: info.platform,
     client_id: '',
   })
-  if (reply.code !== 0 || !isRecord(reply.data)) throw new ShownFailure(reply)
+  if (reply.code !== 0) throw new ShownFailure(reply)
+  if (!isRecord(reply.data)) throw new Error('user: no session in reply')
   keep(reply.data)
   const s = stored()
   logLine(`${env}刚获得: `, s)
