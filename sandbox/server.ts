@@ -82,6 +82,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
     },
   }
   for (const f of families) f.register(api, ctx)
+  for (const f of families) await f.routes?.(app, ctx)
 
   // ---- the API ----
   app.post('/index.php/*', async (req, reply) => {
@@ -166,6 +167,9 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
     return { ok: true }
   })
   app.get('/__sandbox/events', async () => events)
+
+  // Pictures and videos that seeded records point at (served under /sandbox-static/).
+  await app.register(fstatic, { root: join(here, 'static'), prefix: '/sandbox-static/', decorateReply: false })
 
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fstatic, { root: opts.distDir, prefix: '/', index: ['index.html'] })
