@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 export interface ApiReply {
   code: number
@@ -42,6 +42,8 @@ export interface Family {
   name: string
   seed?(db: Db): void
   register(api: Api, ctx: SandboxContext): void
+  /** Routes outside the API entry (an object-storage endpoint, stored files). */
+  routes?(app: FastifyInstance, ctx: SandboxContext): void | Promise<void>
 }
 
 /** Every family keeps its state under its own key; reset reseeds all of them. */

@@ -39,8 +39,10 @@ const family: Family = {
       return ctx.ok({ device_id, user_id: 0, access_token: s.token, access_token_expire_time: s.expire })
     })
 
-    api.on('base/token/api/Token/signNewToken', ({ session, token }) => {
-      const old = session ?? ctx.sessions.get(token)
+    // Only a live session is renewed: an expired or unknown token gets nothing, so a token that
+    // leaked after its expiry cannot be turned into a fresh one.
+    api.on('base/token/api/Token/signNewToken', ({ session }) => {
+      const old = session
       if (!old) return ctx.fail('登录已失效')
       ctx.sessions.delete(old.token)
       const s = ctx.grant(old.device_id, old.user_id)
