@@ -10,6 +10,9 @@ import { installProviders } from './host/providers'
 import { isSandboxBuild } from './host/sandboxEvents'
 import { host } from './host'
 import { registerKit } from './components/qemo/register'
+// The two glyph sets, drawn as CSS masks; every page may use them.
+import './components/qemo/style/dzIcon.css'
+import './components/qemo/style/project/iconfont.css'
 
 // A failure that the request client has already shown (an alert, a list footer) needs no
 // second report as an unhandled error.
