@@ -5,6 +5,7 @@ import * as network from './network'
 import * as fb from './feedback'
 import * as device from './device'
 import { makePhoneCall, dialable } from './phone'
+import { chooseImage, chooseVideo } from './media'
 import { share } from './share'
 import { openAppLink } from './appLink'
 import { rpx, rpx2px, px2rpx } from './units'
@@ -82,6 +83,8 @@ export const host = {
   getSystemInfoSync: device.getSystemInfoSync,
   platform: device.platform,
   makePhoneCall,
+  chooseImage,
+  chooseVideo,
   dialable,
   share,
   openAppLink,
