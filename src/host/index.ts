@@ -11,6 +11,7 @@ import { openAppLink } from './appLink'
 import { rpx, rpx2px, px2rpx } from './units'
 import { selectRect } from './measure'
 import { buildPath, parsePath } from './query'
+import { oauth } from './oauth'
 
 // The page host: everything a phone platform would give the app. Pages and kit components call
 // this, never the browser's services directly, so tests can drive it and a phone shell could
@@ -83,6 +84,7 @@ export const host = {
   getSystemInfoSync: device.getSystemInfoSync,
   platform: device.platform,
   makePhoneCall,
+  oauth,
   chooseImage,
   chooseVideo,
   dialable,
