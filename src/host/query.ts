@@ -4,11 +4,19 @@
 
 export type Query = Record<string, string>
 
+// Half of a surrogate pair (text cut in the middle of an emoji) has no UTF-8 form, and
+// encodeURIComponent throws on it; it travels as U+FFFD instead of breaking the page change.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+function encodeValue(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
+}
+
 export function buildPath(route: string, query: Record<string, unknown> = {}): string {
   const parts: string[] = []
   for (const [k, v] of Object.entries(query)) {
     if (v === undefined || v === null) continue
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    parts.push(`${encodeValue(k)}=${encodeValue(String(v))}`)
   }
   return parts.length ? `${route}?${parts.join('&')}` : route
 }
