@@ -36,6 +36,13 @@ export interface TestOptions {
   userAgent?: string
   /** Fails the test when the page logs an error or throws (on by default). */
   strictConsole?: boolean
+  /** Time limit of the whole test in ms (90 s by default). */
+  timeout?: number
+  /**
+   * Lets the browser's own network lines ("Failed to load resource: ...") pass: a test that
+   * makes the sandbox fail requests on purpose expects them; they are not the app's errors.
+   */
+  allowNetworkLog?: boolean
 }
 
 export const ANDROID_UA =

@@ -1,11 +1,14 @@
 import { chromium, type Browser } from 'playwright-core'
-import { execFileSync, spawnSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { readdirSync, mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { join } from 'node:path'
 import { cpus } from 'node:os'
 import { createSandbox } from '../sandbox/server'
 import { cases, setFile, newContext, sandboxClient, type TestCase, type TestContext } from './harness'
+import { findChromium, chromiumArgs } from './chromium'
+
+export { findChromium, chromiumArgs }
 
 // Browser tests: builds the sandbox client, then runs every *.e2e.ts test in Chromium, each
 // against its own sandbox server. `npm run test:e2e -- <text>` runs the tests whose name has it.
@@ -15,21 +18,6 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const distDir = join(root, process.env.E2E_DIST || 'dist-e2e')
 const filter = process.argv.slice(2).join(' ')
 const TEST_TIMEOUT = 90_000
-
-export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH
-  if (fromSetting) return fromSetting
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('which', [name], { encoding: 'utf8' })
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim()
-  }
-  throw new Error('no Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
-}
-
-export function chromiumArgs(): string[] {
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-  return args
-}
 
 function build(): void {
   if (process.env.E2E_SKIP_BUILD && existsSync(distDir)) return
@@ -58,15 +46,18 @@ async function runOne(browser: Browser, c: TestCase): Promise<string | null> {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`)
+    if (m.type() !== 'error') return
+    if (c.options.allowNetworkLog && m.text().startsWith('Failed to load resource')) return
+    errors.push(`console: ${m.text()}`)
   })
   const t: TestContext = { page, context, sb: sandboxClient(base), base, errors }
   let failure: string | null = null
   let timer: NodeJS.Timeout | undefined
+  const limit = c.options.timeout ?? TEST_TIMEOUT
   try {
     await Promise.race([
       c.run(t),
-      new Promise((_, rej) => (timer = setTimeout(() => rej(new Error(`timed out after ${TEST_TIMEOUT} ms`)), TEST_TIMEOUT))),
+      new Promise((_, rej) => (timer = setTimeout(() => rej(new Error(`timed out after ${limit} ms`)), limit))),
     ])
     if (c.options.strictConsole !== false && errors.length) failure = `errors reached the console:\n    ${errors.join('\n    ')}`
   } catch (e) {

@@ -38,6 +38,12 @@ opts.onShow?.call(vm)
 runtime.onAppShow(() => opts.onShow?.call(vm))
 runtime.onAppHide(() => opts.onHide?.call(vm))
 // The sandbox build lets browser tests and testers drive the app from the console.
-if (isSandboxBuild) (window as unknown as { __kv: unknown }).__kv = { go, host, rq, cn }
+if (isSandboxBuild) (window as unknown as { __kv: unknown }).__kv = { go, host, rq, cn, runtime }
+// Media upload too, so a browser test can pick and upload before any page offers an uploader.
+if (isSandboxBuild) {
+  void import('./components/qemo/utils/business').then((m) => {
+    ;(window as unknown as { __kv: Record<string, unknown> }).__kv.business = m.default
+  })
+}
 
 void runtime.start()
