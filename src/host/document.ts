@@ -4,11 +4,20 @@ import { reportEvent } from './sandboxEvents'
 // Opening a downloaded document. A browser has no document viewer of its own to hand the file
 // to, so the file is saved as a download under its real name, which the phone's own apps open.
 
+// A downloaded file keeps the last segment of its address, which may still be %-escaped.
+function decodeName(raw: string): string {
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
 export function openDocument(opts: { filePath: string; fileType?: string }): Promise<void> {
   const path = String(opts?.filePath ?? '')
   const file = tempFile(path)
   if (!file) return Promise.reject({ errMsg: 'openDocument:fail file not found' })
-  const name = path.slice(path.lastIndexOf('/') + 1) || 'document'
+  const name = decodeName(path.slice(path.lastIndexOf('/') + 1)) || 'document'
   const url = URL.createObjectURL(file)
   const a = document.createElement('a')
   a.href = url
