@@ -11,6 +11,10 @@ import { openAppLink } from './appLink'
 import { rpx, rpx2px, px2rpx } from './units'
 import { selectRect } from './measure'
 import { buildPath, parsePath } from './query'
+import { previewImage } from './preview'
+import { playVideo } from './video'
+import { openDocument } from './document'
+import { navigateToMiniProgram } from './miniprogram'
 import { oauth } from './oauth'
 
 // The page host: everything a phone platform would give the app. Pages and kit components call
@@ -88,6 +92,10 @@ export const host = {
   chooseImage,
   chooseVideo,
   dialable,
+  previewImage,
+  playVideo,
+  openDocument,
+  navigateToMiniProgram,
   share,
   openAppLink,
   onBackButton: runtime.onBackButton.bind(runtime),
