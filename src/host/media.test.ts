@@ -75,7 +75,7 @@ describe('picture and video pickers', () => {
       const cancelled = chooseImage({ count: 1 })
       window.dispatchEvent(new Event('blur'))
       window.dispatchEvent(new Event('focus'))
-      vi.advanceTimersByTime(1000)
+      vi.advanceTimersByTime(1200)
       await expect(cancelled).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
 
       const late = chooseImage({ count: 1 })

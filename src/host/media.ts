@@ -18,6 +18,7 @@ export interface PickedFile {
 export interface ChooseImageOptions {
   count?: number
   sourceType?: string[]
+  /** A browser always delivers the original, which every size list allows. */
   sizeType?: string[]
 }
 
@@ -41,7 +42,7 @@ export interface ChooseVideoSuccess {
 
 // Some browsers fire neither `change` nor `cancel` when the chooser is dismissed; the page
 // getting its focus back without files within this time then counts as a cancel.
-const FOCUS_GRACE_MS = 800
+const FOCUS_GRACE_MS = 1000
 
 type Kind = 'chooseImage' | 'chooseVideo'
 
