@@ -89,3 +89,42 @@ banners.forEach(([from, to, icon], i) => {
       <rect x="50" y="156" width="210" height="18" rx="9" fill="#FFFFFF" opacity="0.6"/></svg>`,
   )
 })
+
+// The app's own pictures of the home page and the report dialog (src/static/home).
+const app = new URL('../src/static/home/', import.meta.url)
+mkdirSync(app, { recursive: true })
+const writeApp = (name: string, svg: string) => writeFileSync(new URL(name, app), svg.replace(/\n\s*/g, ' ').trim() + '\n')
+
+// the two tiles: a light ground with a large glyph at the right
+for (const [name, from, to, icon, ink] of [
+  ['c1.svg', '#FFF1E0', '#FFD9B0', 'store', '#FF8A1F'],
+  ['t1.svg', '#E3F4FF', '#BFE3FF', 'chart-no-axes-combined', '#2F8CFF'],
+] as const) {
+  writeApp(
+    name,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="340" height="160" viewBox="0 0 340 160">
+      <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+      <rect width="340" height="160" rx="16" fill="url(#g)"/><circle cx="290" cy="120" r="70" fill="#FFFFFF" opacity="0.35"/>${glyph(icon, 236, 62, 80, ink, 1.6)}</svg>`,
+  )
+}
+
+// the location dialog's picture
+writeApp(
+  'key.svg',
+  `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+    <circle cx="100" cy="100" r="96" fill="#E6F9F7"/><circle cx="100" cy="100" r="70" fill="#07C0AD" opacity="0.18"/>${glyph('map-pin', 52, 46, 96, '#07C0AD', 1.8)}</svg>`,
+)
+
+// the four report reasons, in the dialog's order
+;[
+  ['circle-slash', '#AEBAC8'],
+  ['eye-off', '#FF7A9A'],
+  ['gavel', '#FF9F1C'],
+  ['shield-alert', '#657FFF'],
+].forEach(([icon, colour], i) => {
+  writeApp(
+    `jb${i + 1}.svg`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="46" height="46" viewBox="0 0 46 46">
+      <circle cx="23" cy="23" r="23" fill="${colour}"/>${glyph(icon, 11, 11, 24, '#FFFFFF', 2.2)}</svg>`,
+  )
+})

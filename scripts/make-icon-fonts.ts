@@ -85,6 +85,14 @@ export const iconfont: Record<string, Glyph> = {
   xing_mian: { icon: 'star', fill: true },
   xuanzhong21: { icon: 'circle-check', knock: 0 },
   yijianfankui1: 'message-square-more',
+  // the board's post card and home page
+  dianhua: { icon: 'phone', fill: true },
+  dingwei: 'map-pin',
+  jubao: 'triangle-alert',
+  laba: 'megaphone',
+  tongzhi: 'bell-ring',
+  xiangxia: 'chevron-down',
+  xiaoxi: 'message-square-text',
 }
 
 const require = createRequire(import.meta.url)
