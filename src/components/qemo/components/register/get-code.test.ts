@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { host } from '../../../../host'
 import { mountApp } from '../../../../test-utils'
-import { fakeApi, deferred, ok, NO_REPLY } from '../../../../test-fake-api'
+import { fakeApi, deferred, ok, NO_REPLY, type Route } from '../../../../test-fake-api'
 import GetCode from './get-code.vue'
 
 const SEND = 'base/user/api/Verify/sendCodeMessage'
@@ -15,7 +15,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-async function button(props: Record<string, unknown>, routes = { [SEND]: () => ok() }) {
+async function button(props: Record<string, unknown>, routes: Record<string, Route> = { [SEND]: () => ok() }) {
   const api = fakeApi(routes)
   const w = await mountApp(GetCode, { props })
   const label = () => w.text()
