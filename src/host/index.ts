@@ -11,11 +11,13 @@ import { openAppLink } from './appLink'
 import { rpx, rpx2px, px2rpx } from './units'
 import { selectRect } from './measure'
 import { buildPath, parsePath } from './query'
+import { showPicker, showMultiPicker } from './picker'
+import { getLocation } from './location'
+import { oauth } from './oauth'
 import { previewImage } from './preview'
 import { playVideo } from './video'
 import { openDocument } from './document'
 import { navigateToMiniProgram } from './miniprogram'
-import { oauth } from './oauth'
 
 // The page host: everything a phone platform would give the app. Pages and kit components call
 // this, never the browser's services directly, so tests can drive it and a phone shell could
@@ -78,6 +80,8 @@ export const host = {
   showLoading: fb.showLoading,
   hideLoading: fb.hideLoading,
   showActionSheet: fb.showActionSheet,
+  showPicker,
+  showMultiPicker,
 
   // services
   storage,
@@ -91,6 +95,7 @@ export const host = {
   oauth,
   chooseImage,
   chooseVideo,
+  getLocation,
   dialable,
   previewImage,
   playVideo,
