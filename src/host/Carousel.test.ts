@@ -104,3 +104,13 @@ describe('carousel', () => {
     expect(swipeDirection(dx, ms, width)).toBe(dir)
   })
 })
+
+describe('carousel list changes', () => {
+  it('a shorter list moves off a slide that is gone and says so', async () => {
+    const w = mount(KvCarousel, { props: { items: ['a', 'b', 'c'], current: 2 } })
+    await w.setProps({ items: ['a', 'b'] })
+    expect(w.emitted('change')).toEqual([[{ current: 1, source: '' }]])
+    await w.setProps({ items: ['x', 'y', 'z'] })
+    expect(w.emitted('change')).toHaveLength(1)
+  })
+})
