@@ -31,6 +31,23 @@ describe('dzBarAddress', () => {
     await w.trigger('click')
     expect(go).toHaveBeenCalledWith('pages/user/address/list?type=2')
   })
+
+  it('takes one tap at a time, and taps again once the page has had time to open', async () => {
+    vi.useFakeTimers({ now: 0 })
+    try {
+      const go = vi.fn()
+      const w = await mountApp(Address, { global: { config: { globalProperties: { go } as never } } })
+      await w.trigger('click')
+      vi.advanceTimersByTime(500)
+      await w.trigger('click')
+      expect(go).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(600)
+      await w.trigger('click')
+      expect(go).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('dzBarAttach', () => {
