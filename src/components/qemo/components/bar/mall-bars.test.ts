@@ -6,8 +6,7 @@ import Attach from './attach.vue'
 import BuyBottom from './buy-bottom.vue'
 import CartBottom from './cart-bottom.vue'
 
-// Stand-ins for the kit pieces these bars only place, so each bar is tested on its own.
-const dzTextLabel = defineComponent({ props: { text: String, radius: [Number, String] }, template: `<i class="label">{{ text }}</i>` })
+// A stand-in for the pay sheet, so the bar's own copy of its visibility is what is tested.
 const dzLayerPay = defineComponent({
   props: { show: Boolean, payMoney: [Number, String], money: [Number, String] },
   emits: ['update:show', 'pay'],
@@ -24,9 +23,9 @@ describe('dzBarAddress', () => {
     [home, '王秀兰13912345678默认山东省潍坊市寿光市圣城街道农圣东街88号', true],
   ])('%j reads %j', async (address, text, label) => {
     const go = vi.fn()
-    const w = await mountApp(Address, { props: { address }, global: { components: { dzTextLabel }, config: { globalProperties: { go } as never } } })
+    const w = await mountApp(Address, { props: { address }, global: { config: { globalProperties: { go } as never } } })
     expect(w.text()).toBe(text)
-    expect(w.find('.label').exists()).toBe(label)
+    expect(w.find('.dz-text-label').exists()).toBe(label)
     expect(w.find('.dzIcon-fanhui').exists()).toBe(!address)
     await w.trigger('click')
     expect(go).toHaveBeenCalledWith('pages/user/address/list?type=2')
