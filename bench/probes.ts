@@ -1,0 +1,83 @@
+// Scripts that run inside the page before the app's own code (page.addInitScript). They are
+// serialised into the page, so each is self-contained.
+
+/**
+ * Reports, through the exposed `__benchPainted`, the time (ms since navigation start) of the
+ * first frame after an element matching `selector` is in the document with a size.
+ */
+export function paintProbe(selector: string): void {
+  const w = window as unknown as { __benchPainted: (ms: number) => void }
+  const report = () =>
+    requestAnimationFrame(() => {
+      // a message posted from the frame callback is handled after that frame is produced
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => w.__benchPainted(performance.now())
+      ch.port2.postMessage(0)
+    })
+  const obs = new MutationObserver(() => {
+    const el = document.querySelector(selector)
+    if (el && el.getBoundingClientRect().height > 0) {
+      obs.disconnect()
+      report()
+    }
+  })
+  obs.observe(document, { childList: true, subtree: true, attributes: true })
+}
+
+/** Writes storage keys the way the app keeps them (JSON under its prefix) before it starts. */
+export function storageSeed(keys: Record<string, unknown>): void {
+  if (sessionStorage.getItem('kv-bench-seeded')) return
+  sessionStorage.setItem('kv-bench-seeded', '1')
+  for (const [k, v] of Object.entries(keys)) localStorage.setItem('kelvora:' + k, JSON.stringify(v))
+}
+
+export interface ListCall {
+  path: string
+  form: Record<string, unknown>
+  that: { load_status?: string; list?: unknown[] } | undefined
+  promise: Promise<unknown>
+}
+
+export interface BenchState {
+  lists: ListCall[]
+  onList: ((c: ListCall) => void)[]
+  pending: number
+}
+
+/**
+ * Watches the request client as the sandbox build hands it to window.__kv: every paged load
+ * (its screen, its form and its promise) and the number of requests in flight.
+ */
+export function clientProbe(): void {
+  const w = window as unknown as { __bench: BenchState; __kv?: { rq: Record<string, (...a: unknown[]) => Promise<unknown>> } }
+  const state: BenchState = { lists: [], onList: [], pending: 0 }
+  w.__bench = state
+  let kv: unknown
+  Object.defineProperty(w, '__kv', {
+    configurable: true,
+    get: () => kv,
+    set(v: { rq: Record<string, (...a: unknown[]) => Promise<unknown>> }) {
+      kv = v
+      const rq = v.rq
+      const getList = rq.getList
+      rq.getList = function (this: unknown, ...a: unknown[]) {
+        const promise = getList.apply(this, a)
+        const options = a[2] as { that?: ListCall['that'] } | undefined
+        const call: ListCall = { path: String(a[0]).replace(/^\/+/, ''), form: (a[1] ?? {}) as Record<string, unknown>, that: options?.that, promise }
+        state.lists.push(call)
+        for (const l of state.onList.splice(0)) l(call)
+        return promise
+      }
+      const post = rq.post
+      rq.post = function (this: unknown, ...a: unknown[]) {
+        state.pending++
+        const p = post.apply(this, a)
+        p.then(
+          () => state.pending--,
+          () => state.pending--,
+        )
+        return p
+      }
+    },
+  })
+}

@@ -1,0 +1,121 @@
+import type { Browser, Page } from 'playwright-core'
+import { freshPage, heapUsed, CPU_SLOWDOWN } from './browser'
+import { clientProbe, storageSeed, type BenchState } from './probes'
+
+// Page push: a tap on a button calls go(route); the time runs from the tap event to the new
+// page's onReady. Memory: the JS heap after garbage collection, after the first push and back
+// and after 30. Both run from the home tab, signed in, in one fresh context per run.
+
+export const BASE_ROUTE = 'pages/home/home'
+export const MEMORY_CYCLES = 30
+
+interface HookEvent {
+  path: string
+  hook: string
+  at: number
+}
+
+export interface PushRun {
+  pushes: { route: string; ms: number }[]
+  heapFirst: number
+  heapLast: number
+}
+
+type Win = Window & {
+  __bench: BenchState
+  __benchNext: string
+  __benchTapAt: number
+  __benchEvent: (e: HookEvent) => void
+  __kv: {
+    go: (url: string) => void
+    host: { back(n: number): Promise<void>; switchTab(url: string): Promise<void>; getCurrentPages(): { path: string }[] }
+    runtime: { stack: { trace: ((entry: { path: string }, hook: string) => void) | null } }
+  }
+}
+
+async function quiet(page: Page, ms = 150, max = 5000): Promise<void> {
+  const end = Date.now() + max
+  let calmSince = Date.now()
+  while (Date.now() < end) {
+    const busy = await page.evaluate(() => {
+      const w = window as unknown as Win
+      for (const b of document.querySelectorAll<HTMLElement>('.kv-modal-confirm')) b.click()
+      return (w.__bench?.pending ?? 0) > 0
+    })
+    if (busy) calmSince = Date.now()
+    else if (Date.now() - calmSince >= ms) return
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+export async function pushRun(browser: Browser, base: string, session: Record<string, unknown>, routes: string[], memory: boolean): Promise<PushRun> {
+  const f = await freshPage(browser, base, 1)
+  const page = f.page
+  const waiting: { match: (e: HookEvent) => boolean; resolve: (e: HookEvent) => void }[] = []
+  const waitHook = (match: (e: HookEvent) => boolean, what: string, timeout = 15_000) =>
+    new Promise<HookEvent>((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), timeout)
+      waiting.push({ match, resolve: (e) => (clearTimeout(t), resolve(e)) })
+    })
+  try {
+    await page.exposeFunction('__benchEvent', (e: HookEvent) => {
+      const i = waiting.findIndex((w) => w.match(e))
+      if (i >= 0) waiting.splice(i, 1)[0].resolve(e)
+    })
+    await page.addInitScript(storageSeed, session)
+    await page.addInitScript(clientProbe)
+    await page.goto('/#/' + BASE_ROUTE)
+    await page.locator(`section.kv-page[data-route="${BASE_ROUTE}"]`).waitFor({ state: 'visible', timeout: 20_000 })
+    await quiet(page, 300)
+    await page.evaluate((baseRoute) => {
+      const w = window as unknown as Win
+      const b = document.createElement('button')
+      b.id = 'kv-bench-tap'
+      b.textContent = 'push'
+      b.style.cssText = 'position:fixed;right:0;bottom:0;width:40px;height:40px;z-index:2147483647;opacity:0.01'
+      b.addEventListener('click', (ev) => {
+        w.__benchTapAt = ev.timeStamp
+        w.__kv.go('/' + w.__benchNext)
+      })
+      document.body.appendChild(b)
+      w.__kv.runtime.stack.trace = (entry, hook) => {
+        if (hook === 'onReady' || (hook === 'onShow' && entry.path === baseRoute)) w.__benchEvent({ path: entry.path, hook, at: performance.now() })
+      }
+    }, BASE_ROUTE)
+    await f.throttle(CPU_SLOWDOWN)
+
+    const pushAndBack = async (route: string): Promise<number> => {
+      const ready = waitHook((e) => e.hook === 'onReady' && e.path === route, `${route} to be ready`)
+      await page.evaluate((r) => ((window as unknown as Win).__benchNext = r), route)
+      await page.tap('#kv-bench-tap')
+      const ev = await ready
+      const tapAt = await page.evaluate(() => (window as unknown as Win).__benchTapAt)
+      await quiet(page)
+      const depth = await page.evaluate(() => (window as unknown as Win).__kv.host.getCurrentPages().length)
+      const shown = waitHook((e) => e.hook === 'onShow' && e.path === BASE_ROUTE, `${BASE_ROUTE} to show again`)
+      await page.evaluate((n) => {
+        const h = (window as unknown as Win).__kv.host
+        // a page that replaced itself or switched tabs is left the way a user would leave it
+        return n > 1 ? h.back(n - 1) : h.switchTab('/pages/home/home')
+      }, depth)
+      await shown
+      await quiet(page)
+      return ev.at - tapAt
+    }
+
+    const pushes: PushRun['pushes'] = []
+    for (const route of routes) pushes.push({ route, ms: await pushAndBack(route) })
+    if (!memory || !routes.length) return { pushes, heapFirst: NaN, heapLast: NaN }
+    // Every page of the set has been opened once above, so its code is loaded; what grows from
+    // here on is what pages leave behind. The heap does not depend on the CPU's speed, so these
+    // cycles run at full speed.
+    await f.throttle(1)
+    await pushAndBack(routes[0])
+    const heapFirst = await heapUsed(f.cdp)
+    for (let i = 1; i < MEMORY_CYCLES; i++) await pushAndBack(routes[i % routes.length])
+    const heapLast = await heapUsed(f.cdp)
+    return { pushes, heapFirst, heapLast }
+  } finally {
+    await f.close()
+  }
+}

@@ -1,0 +1,200 @@
+import { existsSync, writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { cpus } from 'node:os'
+import type { Browser } from 'playwright-core'
+import { routes, entryPath, isTabPath } from '../src/pages'
+import { buildBoth } from './build'
+import { serve } from './servers'
+import { launch } from './browser'
+import { coldStart, type Side, type StartSample } from './coldstart'
+import { pushRun, BASE_ROUTE, MEMORY_CYCLES, type PushRun } from './push'
+import { feedRun, FEED_ROUTE, FAR_PAGE, type FeedRun } from './feed'
+import { median, quartiles, round } from './stats'
+import { printTable, checkBudgets, type Figure } from './report'
+
+// npm run bench: every figure is measured side by side in one run, at a phone's size with the
+// CPU slowed down 4x, each run in a fresh browser context, the two sides alternating after a
+// discarded warm-up, and the median of BENCH_RUNS runs (25 by default) taken. Prints a table,
+// writes bench/results.json and names each budget of DESIGN.md that is missed. Exits non-zero
+// only when a measurement could not be made.
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 25)
+const clientDir = join(root, 'dist-bench')
+const bareDir = join(root, 'dist-bench-bare')
+
+/** A route has a page when its file exists (src/pageComponents.ts isBuilt asks the same of the bundle). */
+function isBuilt(path: string): boolean {
+  return existsSync(join(root, 'src', path + '.vue'))
+}
+
+const pushable = routes.map((r) => r.path).filter((p) => isBuilt(p) && !isTabPath(p) && p !== entryPath)
+
+function log(line: string): void {
+  console.log(`[bench ${new Date().toISOString().slice(11, 19)}] ${line}`)
+}
+
+async function session(base: string): Promise<Record<string, unknown>> {
+  const res = await fetch(base + '/__sandbox/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: 1001 }) })
+  if (!res.ok) throw new Error(`no sandbox session: ${res.status}`)
+  return (await res.json()) as Record<string, unknown>
+}
+
+interface Results {
+  figures: Figure[]
+  errors: string[]
+}
+
+async function startFigures(browser: Browser, client: Side, bare: Side, out: Results): Promise<void> {
+  const samples: Record<'client' | 'bare', StartSample[]> = { client: [], bare: [] }
+  // warm-up, discarded
+  await coldStart(browser, client, false)
+  await coldStart(browser, bare, false)
+  for (let i = 0; i < RUNS; i++) {
+    const pair = i % 2 ? [bare, client] : [client, bare]
+    for (const side of pair) samples[side === client ? 'client' : 'bare'].push(await coldStart(browser, side, i < 2))
+  }
+  log('cold start done')
+  const files = (s: StartSample[]) => s.find((x) => x.files)?.files ?? []
+  const gz = (s: StartSample[]) => files(s).reduce((n, f) => n + f.gzip, 0)
+  const cg = gz(samples.client)
+  const bg = gz(samples.bare)
+  out.figures.push({
+    key: 'payload',
+    label: 'first-screen payload (JS+CSS, gzip -9)',
+    value: round(cg / 1024, 1),
+    against: round(bg / 1024, 1),
+    unit: 'KB',
+    ratio: cg / bg,
+    budget: { max: 2, of: 'ratio' },
+    detail: { client: files(samples.client), bare: files(samples.bare) },
+  })
+  const cms = samples.client.map((s) => s.ms)
+  const bms = samples.bare.map((s) => s.ms)
+  out.figures.push({
+    key: 'coldStart',
+    label: 'cold start to the entry page painted',
+    value: round(median(cms)),
+    against: round(median(bms)),
+    unit: 'ms',
+    ratio: median(cms) / median(bms),
+    budget: { max: 1.5, of: 'ratio' },
+    detail: { client: cms.map((x) => round(x)), bare: bms.map((x) => round(x)), clientQuartiles: quartiles(cms), bareQuartiles: quartiles(bms) },
+  })
+}
+
+async function feedFigure(browser: Browser, base: string, out: Results): Promise<void> {
+  const label = `feed paging: appending page ${FAR_PAGE} vs page 1`
+  if (!isBuilt(FEED_ROUTE)) {
+    out.figures.push({ key: 'feedPaging', label, note: `not measured yet (${FEED_ROUTE} is not built)`, budget: { max: 1.5, of: 'ratio' } })
+    return
+  }
+  await feedRun(browser, base)
+  const runs: FeedRun[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await feedRun(browser, base))
+  log('feed paging done')
+  const first = runs.map((r) => r.first.ms)
+  const far = runs.map((r) => r.far.ms)
+  out.figures.push({
+    key: 'feedPaging',
+    label,
+    value: round(median(far)),
+    against: round(median(first)),
+    unit: 'ms',
+    ratio: median(far) / median(first),
+    budget: { max: 1.5, of: 'ratio' },
+    detail: { page1: first.map((x) => round(x)), page50: far.map((x) => round(x)), rowsPerPage: runs[0].first.rows, lastPage: runs[0].first.lastPage, listStatusAtPage50: runs[0].far.status },
+  })
+}
+
+async function pushFigures(browser: Browser, base: string, out: Results): Promise<void> {
+  const pushLabel = 'page push, tap to ready (median over built pages)'
+  const memLabel = `JS heap after ${MEMORY_CYCLES} pushes and backs vs after the first`
+  if (!pushable.length) {
+    out.figures.push({ key: 'push', label: pushLabel, note: 'not measured yet (no page built that can be pushed)', budget: { max: 50, of: 'value' } })
+    out.figures.push({ key: 'memory', label: memLabel, note: 'not measured yet (no page built that can be pushed)' })
+    return
+  }
+  const grant = await session(base)
+  const keys = { access_token: grant.access_token, access_token_expire_time: grant.access_token_expire_time, user_id: grant.user_id, device_id: grant.device_id }
+  const K = Math.min(pushable.length, 8)
+  const windowOf = (i: number) => Array.from({ length: K }, (_, j) => pushable[(i * K + j) % pushable.length])
+  await pushRun(browser, base, keys, windowOf(0), true)
+  const runs: PushRun[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await pushRun(browser, base, keys, windowOf(i), true))
+  log('push and memory done')
+  const byPage = new Map<string, number[]>()
+  for (const r of runs) for (const p of r.pushes) byPage.set(p.route, [...(byPage.get(p.route) ?? []), p.ms])
+  const perPage = Object.fromEntries([...byPage].map(([k, v]) => [k, round(median(v))]))
+  const pushMedian = median(Object.values(perPage))
+  out.figures.push({
+    key: 'push',
+    label: pushLabel,
+    value: round(pushMedian),
+    unit: 'ms',
+    budget: { max: 50, of: 'value', strict: true },
+    detail: { perPage, slowest: Object.entries(perPage).sort((a, b) => b[1] - a[1]).slice(0, 5), from: BASE_ROUTE, samples: runs.reduce((n, r) => n + r.pushes.length, 0) },
+  })
+  const firstMb = runs.map((r) => r.heapFirst / 1048576)
+  const lastMb = runs.map((r) => r.heapLast / 1048576)
+  out.figures.push({
+    key: 'memory',
+    label: memLabel,
+    value: round(median(lastMb), 2),
+    against: round(median(firstMb), 2),
+    unit: 'MB',
+    ratio: median(runs.map((r) => r.heapLast / r.heapFirst)),
+    detail: { first: firstMb.map((x) => round(x, 2)), last: lastMb.map((x) => round(x, 2)) },
+  })
+}
+
+async function lane(name: string, out: Results, run: () => Promise<void>): Promise<void> {
+  try {
+    await run()
+  } catch (e) {
+    out.errors.push(`${name}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`)
+    log(`${name} broke: ${e instanceof Error ? e.message : e}`)
+  }
+}
+
+async function main(): Promise<void> {
+  const t0 = Date.now()
+  log(`building the client and the bare page (${RUNS} runs per figure, ${pushable.length} pushable pages)`)
+  buildBoth(root, clientDir, bareDir)
+  const served = await serve(clientDir, bareDir)
+  const browser = await launch()
+  const out: Results = { figures: [], errors: [] }
+  const client: Side = { name: 'client', url: served.client + '/', selector: `section.kv-page[data-route="${entryPath}"] .kv-page-scroller > :not(.kv-pull)` }
+  const bare: Side = { name: 'bare', url: served.bare + '/', selector: '#app > .bare' }
+  try {
+    // The ratio figures alternate their sides, so they share the machine fairly with the lane
+    // that runs beside them; the push figure runs in its own lane to keep the whole under ten
+    // minutes.
+    await Promise.all([
+      lane('cold start and feed paging', out, async () => {
+        await startFigures(browser, client, bare, out)
+        await feedFigure(browser, served.client, out)
+      }),
+      lane('page push and memory', out, () => pushFigures(browser, served.client, out)),
+    ])
+  } finally {
+    await browser.close()
+    await served.close()
+  }
+  const order = ['payload', 'coldStart', 'push', 'feedPaging', 'memory']
+  out.figures.sort((a, b) => order.indexOf(a.key) - order.indexOf(b.key))
+  const misses = checkBudgets(out.figures)
+  printTable(out.figures)
+  for (const m of misses) console.log(`budget missed: ${m}`)
+  for (const e of out.errors) console.log(`broken: ${e}`)
+  const seconds = Math.round((Date.now() - t0) / 1000)
+  writeFileSync(
+    join(root, 'bench', 'results.json'),
+    JSON.stringify({ at: new Date().toISOString(), runs: RUNS, cpuSlowdown: 4, cpus: cpus().length, seconds, figures: out.figures, misses, errors: out.errors }, null, 2) + '\n',
+  )
+  log(`done in ${seconds} s; results in bench/results.json`)
+  process.exit(out.errors.length ? 1 : 0)
+}
+
+await main()
