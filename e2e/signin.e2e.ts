@@ -175,7 +175,7 @@ test('the invitation page, opened by its link, signs in with the inviter and ope
   await onPage(page, 'pages/user/register/trade')
   expectEqual(await page.locator('.kv-navbar-title:visible').textContent(), '邀请好友', 'title')
   const p = inPage(page, 'pages/user/register/trade')
-  await waitFor(async () => (await p.locator('img.bg').count()) === 1, 'the background picture')
+  await waitFor(async () => (await p.locator('img.bg').count()) === 1 && (await p.locator('img.bg').evaluate((i) => (i as HTMLImageElement).naturalWidth)) > 0, 'the background picture')
   await sendCode(page, 'pages/user/register/trade', sb, '13911114444')
   await p.locator('input[name="code"]').fill(CODE)
   await p.locator('.tick').click()
