@@ -75,7 +75,7 @@ describe('first start and the location dialog', () => {
   it('shows the dialog, asks for no home data and loads the feed with no city or position', async () => {
     const api = fakeApi(routes())
     const { w } = await openHome()
-    expect(w.find('.home-location').exists()).toBe(true)
+    expect(w.find('.home-location').isVisible()).toBe(true)
     expect(w.find('.home-city-name').text()).toBe('')
     expect(api.paths()).toEqual([FEED])
     expect(sent(api, FEED)).toEqual([{ order: 0, keyword: '', city: '', lat: '', lng: '', page: 1 }])
@@ -86,7 +86,7 @@ describe('first start and the location dialog', () => {
     const { w } = await openHome()
     await w.find('.home-location-later').trigger('click')
     await flushPromises()
-    expect(w.find('.home-location').exists()).toBe(false)
+    expect(w.find('.home-location').isVisible()).toBe(false)
     expect(host.storage.getStorageSync('latitude')).toBe(29.580228)
     expect(host.storage.getStorageSync('longitude')).toBe(105.058433)
     expect(sent(api, CITY)).toEqual([
@@ -136,7 +136,7 @@ describe('first start and the location dialog', () => {
     expect(vm.is_later).toBe(true)
     expect(vm.cityName).toBe('内江市')
     await w.find('.home-city').trigger('click')
-    expect(w.find('.home-location').exists()).toBe(true)
+    expect(w.find('.home-location').isVisible()).toBe(true)
     expect(host.push).not.toHaveBeenCalled()
   })
 })
