@@ -10,7 +10,8 @@ test('"/" opens the splash route', async ({ page }) => {
 
 test('deep links open their page, with and without "/", after a reload too', async ({ page }) => {
   for (const path of ['pages/my/myup', '/pages/my/myup']) {
-    await page.goto('/#' + (path.startsWith('/') ? path : '/' + path))
+    await page.goto('/#' + path)
+    await page.reload()
     await onPage(page, 'pages/my/myup')
   }
   await page.reload()
@@ -65,3 +66,12 @@ test('on iOS the back press is not counted', async ({ page }) => {
   await page.waitForTimeout(300)
   expectEqual(await page.locator('.kv-quit').count(), 0, 'no quit on iOS')
 }, { userAgent: IOS_UA })
+
+test('an address changed within the running app opens that page on top', async ({ page }) => {
+  await open(page, 'pages/my/aboutus')
+  await onPage(page, 'pages/my/aboutus')
+  await page.goto('/#/pages/my/rule?x=1')
+  await onPage(page, 'pages/my/rule')
+  await page.goBack()
+  await onPage(page, 'pages/my/aboutus')
+})

@@ -9,7 +9,7 @@ export function pageSel(route: string): string {
 
 /** Waits until the given route is the page on screen. */
 export async function onPage(page: Page, route: string, timeout = 10000): Promise<void> {
-  await page.locator(pageSel(route)).first().waitFor({ state: 'visible', timeout })
+  await page.locator(pageSel(route) + ':visible').first().waitFor({ state: 'visible', timeout })
 }
 
 export async function open(page: Page, path = ''): Promise<void> {

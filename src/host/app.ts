@@ -18,6 +18,7 @@ export class Host {
   private backListeners: BackListener[] = []
   private appHooks: { show: (() => void)[]; hide: (() => void)[] } = { show: [], hide: [] }
   private started = false
+  private lastHash = ''
 
   constructor(loader: PageLoader) {
     this.stack = new PageStack(loader)
@@ -33,13 +34,35 @@ export class Host {
       if (hash) first = hash
       this.stack.onChange = () => this.mirrorAddress(win)
       // A trap entry in the browser history turns the browser's back (and a phone's back
-      // gesture) into the host's back button.
+      // gesture) into the host's back button. Entries this host wrote carry a state; an entry
+      // without one is an address typed or a link followed within the running app, which
+      // opens that page on top.
       win.history.replaceState({ kv: 'base' }, '')
       win.history.pushState({ kv: 'trap' }, '')
-      win.addEventListener('popstate', () => {
+      const openAddress = () => {
+        this.lastHash = win.location.hash
+        const path = win.location.hash.replace(/^#\/?/, '')
+        const top = this.stack.top
+        // The page on screen already is that address: nothing to open.
+        if (!path || (top && buildPath(top.path, top.query) === path)) return
+        void this.stack.push(path).catch(() => this.mirrorAddress(win))
+      }
+      win.addEventListener('popstate', (ev) => {
         if (bars.quitted) return
+        if (!ev.state || !ev.state.kv) {
+          win.history.replaceState({ kv: 'trap' }, '')
+          openAddress()
+          return
+        }
+        this.lastHash = win.location.hash
         win.history.pushState({ kv: 'trap' }, '')
         this.pressBack()
+      })
+      // Browsers that change the fragment without a popstate still say so here.
+      win.addEventListener('hashchange', () => {
+        if (bars.quitted || win.location.hash === this.lastHash) return
+        if (!win.history.state || !win.history.state.kv) win.history.replaceState({ kv: 'trap' }, '')
+        openAddress()
       })
       win.document.addEventListener('visibilitychange', () => {
         if (win.document.visibilityState === 'hidden') this.appHidden()
@@ -53,6 +76,7 @@ export class Host {
     const top = this.stack.top
     if (!top) return
     const hash = '#/' + buildPath(top.path, top.query)
+    this.lastHash = hash
     if (win.location.hash !== hash) win.history.replaceState(win.history.state, '', hash)
   }
 
