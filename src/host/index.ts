@@ -13,6 +13,7 @@ import { selectRect } from './measure'
 import { buildPath, parsePath } from './query'
 import { showPicker, showMultiPicker } from './picker'
 import { getLocation } from './location'
+import { chooseLocation } from './placePicker'
 import { oauth } from './oauth'
 import { previewImage } from './preview'
 import { playVideo } from './video'
@@ -96,6 +97,7 @@ export const host = {
   chooseImage,
   chooseVideo,
   getLocation,
+  chooseLocation,
   dialable,
   previewImage,
   playVideo,
