@@ -19,6 +19,11 @@ export function readMedia(entry: unknown): Media {
   return { type: type === 1 || type === 2 ? type : 0, image: text(e.image_url), video: text(e.video_url) }
 }
 
+/** A gallery's list prop; anything but a list shows no tiles. */
+export function readMediaList(list: unknown): Media[] {
+  return (Array.isArray(list) ? list : []).map(readMedia)
+}
+
 /** Opens the preview over the pictures of `list` (videos left out), at the tapped one. */
 export function previewPictures(list: readonly Media[], tapped: number): void {
   const pictures: string[] = []

@@ -16,3 +16,13 @@ export function linkOf(entry: unknown, key: string): string {
   const v = record(entry)?.[key]
   return typeof v === 'string' ? v : ''
 }
+
+export interface PictureEntry {
+  image: string
+  link: string
+}
+
+/** Each entry's picture and link; anything but a list holds no entries. */
+export function readPictures(list: unknown, key: string, urlKey: string): PictureEntry[] {
+  return (Array.isArray(list) ? list : []).map((e) => ({ image: pictureOf(e, key), link: linkOf(e, urlKey) }))
+}
