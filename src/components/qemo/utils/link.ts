@@ -8,19 +8,24 @@ import type { Go } from '../../../go'
 
 export type LinkTarget = { kind: 'web'; url: string } | { kind: 'page'; path: string }
 
+/** The text as a parsed http/https address with a host, or null. */
+export function webAddress(href: unknown): URL | null {
+  if (typeof href !== 'string' || href.trim() === '') return null
+  try {
+    const u = new URL(href.trim())
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname ? u : null
+  } catch {
+    return null
+  }
+}
+
 export function parseLink(link: unknown): LinkTarget | null {
   if (typeof link !== 'string') return null
   const text = link.trim()
   if (text === '') return null
   if (/^https?:/i.test(text)) {
-    let u: URL
-    try {
-      u = new URL(text)
-    } catch {
-      return null
-    }
-    if ((u.protocol !== 'http:' && u.protocol !== 'https:') || !u.hostname) return null
-    return { kind: 'web', url: u.href }
+    const u = webAddress(text)
+    return u ? { kind: 'web', url: u.href } : null
   }
   // Anything with a scheme or a network path is not a page of this app.
   if (/^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//')) return null

@@ -1,3 +1,5 @@
+import { webAddress } from './link'
+
 // Where a tapped link in server HTML leads. Addresses are parsed, never searched as text: a
 // document is a path ending in .doc or .docx, and "in-app" means the host name is exactly the
 // in-app web domain (so "www.kelvora.cn.example.com" or "?r=www.kelvora.cn" are not).
@@ -9,16 +11,6 @@ export type RichLinkAction =
   | { kind: 'document'; url: string; fileType: 'doc' | 'docx' }
   | { kind: 'web'; url: string }
   | { kind: 'miniProgram'; appId: string }
-
-function webAddress(href: unknown): URL | null {
-  if (typeof href !== 'string' || href.trim() === '') return null
-  try {
-    const u = new URL(href.trim())
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname ? u : null
-  } catch {
-    return null
-  }
-}
 
 export function richLinkAction(href: unknown, appId: unknown, domain: string = IN_APP_WEB_DOMAIN): RichLinkAction | null {
   const u = webAddress(href)
