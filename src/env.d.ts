@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM?: string
   /** Request time-out in ms; only tests shorten it. */
   readonly VITE_REQUEST_TIMEOUT?: string
+  readonly VITE_INAPP_WEB_DOMAIN?: string
 }
 
 interface ImportMeta {
