@@ -1,5 +1,10 @@
 // The carousel's turning rules, kept apart from its view so they can be checked on their own.
 
+/** The nearest real slide to `pos` (0 when there are none). */
+export function clampIndex(pos: number, count: number): number {
+  return count ? Math.min(Math.max(pos, 0), count - 1) : 0
+}
+
 /** The track position one slide on from `pos` in direction `dir`, or null past a closed end. */
 export function nextIndex(pos: number, dir: 1 | -1, count: number, looped: boolean): number | null {
   if (count < 2) return null
