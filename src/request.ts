@@ -46,6 +46,13 @@ export function isRecord(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** The words a failure shows: the server's text, a number as written, else "未知错误". */
+function readableMsg(msg: unknown): string {
+  if (typeof msg === 'string' && msg.trim() !== '') return msg
+  if (typeof msg === 'number' && Number.isFinite(msg)) return String(msg)
+  return '未知错误'
+}
+
 function apiBase(): string {
   return config.isTest ? config.testHost + config.testEntry : config.host + config.entry
 }
@@ -93,8 +100,8 @@ export class Request {
     }
     if (options.loading) host.hideLoading()
     if (reply.code === 0) return reply as ApiReply<T>
-    if (reply.msg === '' || reply.msg === undefined || reply.msg === null) reply.msg = '未知错误'
-    await cn.alert(typeof reply.msg === 'string' ? reply.msg : String(reply.msg)).catch(() => undefined)
+    reply.msg = readableMsg(reply.msg)
+    await cn.alert(reply.msg).catch(() => undefined)
     return reply as ApiReply<T>
   }
 
