@@ -11,6 +11,8 @@ const CITY_RADIUS_KM = 150
 
 /** Where the sandbox serves its pictures (see sandbox/static). */
 export function asset(origin: string, path: string): string {
+  // Published posts carry the addresses their uploads were stored at.
+  if (/^https?:\/\//.test(path)) return path
   return path ? `${origin}/sandbox-static/${path}` : ''
 }
 
