@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountApp, callHook } from '../../test-utils'
-import { fakeApi, ok } from '../../test-fake-api'
+import { fakeApi, ok, deferred } from '../../test-fake-api'
 import { host } from '../../host'
 import IssuePage from './issue.vue'
 
@@ -44,6 +44,20 @@ describe('the publish tab', () => {
     await flushPromises()
     expect(api.paths()).toEqual([CATEGORY, CATEGORY])
     expect(w.find('.login-pop').exists()).toBe(false)
+  })
+
+  it('the reply to the latest show decides the grid', async () => {
+    host.storage.setStorageSync('user_id', 1001)
+    const late = deferred()
+    let n = 0
+    fakeApi({ [CATEGORY]: () => (++n === 1 ? late.promise : ok({ category: TREE.slice(0, 1) })) })
+    const w = (await mountApp(IssuePage)) as VueWrapper<any>
+    callHook(w.vm, 'onShow')
+    callHook(w.vm, 'onShow')
+    await flushPromises()
+    late.resolve(ok({ category: TREE }))
+    await flushPromises()
+    expect(w.findComponent({ name: 'dzSwiperGroup' }).props('list')).toHaveLength(1)
   })
 
   it('a category opens its sheet; a row opens the form with the ids and the name, each encoded once', async () => {
