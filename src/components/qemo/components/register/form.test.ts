@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { host } from '../../../../host'
 import { ShownFailure, type ApiReply } from '../../../../request'
-import { deferred } from '../../../../test-fake-api'
+import { deferred, fakeApi, ok } from '../../../../test-fake-api'
+import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '../../../../test-utils'
 import { submitForm, whenGranted, type FieldCheck } from './form'
 import Login from './login.vue'
@@ -90,5 +91,23 @@ describe('the phone and code inputs of every sign-in form', () => {
     }
     expect(attrs('mobile_phone')).toEqual(['text', 'numeric', '11', '请输入手机号'])
     expect(attrs('code')).toEqual(['text', 'numeric', '4', '请输入验证码'])
+  })
+})
+
+describe('the code button of every sign-in form', () => {
+  it.each([
+    ['sign-in layer', Login, 1],
+    ['registration', Register, 1],
+    ['password', Password, 3],
+    ['invitation', Trade, 1],
+  ])('%s asks for a code of purpose %i for the phone typed', async (_what, form, type) => {
+    vi.spyOn(host, 'showToast').mockImplementation(() => undefined)
+    const api = fakeApi({ 'base/user/api/Verify/sendCodeMessage': () => ok() })
+    const w = await mountApp(form as never)
+    await w.find('input[name="mobile_phone"]').setValue('13911112222')
+    await w.find('.dz-get-code').trigger('click')
+    await flushPromises()
+    expect(api.calls.filter((c) => c.path === 'base/user/api/Verify/sendCodeMessage').map((c) => c.form)).toEqual([{ mobile_phone: '13911112222', type: type }])
+    w.unmount()
   })
 })

@@ -1,4 +1,4 @@
-import { isShownFailure, type ApiReply } from '../../../../request'
+import { isShownFailure, type ApiReply, type Request } from '../../../../request'
 import { storeGrant } from './auth'
 
 // What the sign-in forms share: the sign-in layer and the registration, password and invitation
@@ -12,6 +12,25 @@ export const signFields = {
 
 /** A field check: when `failed`, its toast is shown and nothing is sent. */
 export type FieldCheck = readonly [failed: boolean, toast: string]
+
+/** The phone and SMS code of a form. */
+export interface PhoneCode {
+  mobile_phone: string
+  code: string
+}
+
+/** The checks of a phone and its SMS code, in the order every form runs them. */
+export function phoneCodeChecks(f: PhoneCode): FieldCheck[] {
+  return [
+    [f.mobile_phone === '', '请输入手机号'],
+    [f.code === '', '请输入验证码'],
+  ]
+}
+
+/** base/user/api/Login/login by phone and SMS code (LoginType 1), with the fields the page adds. */
+export function codeSignIn(f: PhoneCode & { rq: Request }, extra: Record<string, unknown>): Promise<ApiReply> {
+  return f.rq.getData('base/user/api/Login/login', { mobile_phone: f.mobile_phone, code: f.code, type: 1, ...extra })
+}
 
 /** The form's owner: its in-flight flag and its toast. */
 export interface FormOwner {
