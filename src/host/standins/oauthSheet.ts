@@ -1,7 +1,7 @@
-import { createApp } from 'vue'
 import { reportEvent } from '../sandboxEvents'
 import { providerNames, type OAuthProvider, type OAuthService, type OAuthUserInfo } from '../oauth'
 import OAuthSheet from './OAuthSheet.vue'
+import { mountSheet } from './mountSheet'
 
 // The sandbox build's platform sign-in: a sheet lets the tester pick one of the provider's
 // sandbox accounts, make the sign-in fail, refuse the user information afterwards, or cancel.
@@ -60,22 +60,7 @@ export function sandboxUserInfo(provider: OAuthProvider, key: SandboxAccount['ke
 }
 
 function openSheet(provider: OAuthProvider): Promise<SheetChoice> {
-  return new Promise((resolve) => {
-    const doc = globalThis.document
-    const el = doc.createElement('div')
-    ;(doc.querySelector('.kv-app') ?? doc.body).appendChild(el)
-    const app = createApp(OAuthSheet, {
-      provider,
-      heading: providerNames[provider] + '授权登录',
-      accounts: sandboxAccounts,
-      onAnswer(choice: SheetChoice) {
-        app.unmount()
-        el.remove()
-        resolve(choice)
-      },
-    })
-    app.mount(el)
-  })
+  return mountSheet<SheetChoice>(OAuthSheet, { provider, heading: providerNames[provider] + '授权登录', accounts: sandboxAccounts })
 }
 
 // What the last sign-in with each provider chose, for the user-information request after it.

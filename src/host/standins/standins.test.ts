@@ -7,6 +7,7 @@ import { installPaymentService, requestPayment } from '../payment'
 import { installShareService, share, type ShareRequest } from '../share'
 import { installProviders } from '../providers'
 import { cn } from '../../components/qemo/utils/common'
+import { oauth, installOAuthService } from '../oauth'
 
 const reported = vi.mocked(reportEvent)
 
@@ -25,6 +26,7 @@ beforeEach(() => {
 afterEach(() => {
   installPaymentService(null)
   installShareService(null)
+  installOAuthService(null)
   document.body.innerHTML = ''
 })
 
@@ -96,5 +98,30 @@ describe('sandbox share sheet', () => {
   ])('refuses a request the service does not know: %j', async (req, errMsg) => {
     await expect(share(req as ShareRequest)).rejects.toEqual({ errMsg })
     expect(reported).not.toHaveBeenCalled()
+  })
+})
+
+describe('every simulated sheet', () => {
+  const waitFor = async (sel: string) => {
+    for (let i = 0; i < 50 && !document.querySelector(sel); i++) await new Promise((r) => setTimeout(r, 10))
+    const el = document.querySelector<HTMLElement>(sel)
+    expect(el, sel).not.toBeNull()
+    return el!
+  }
+  it.each([
+    ['cashier', 'provider', () => requestPayment({ provider: 'wxpay', orderInfo: {} }), { errMsg: 'requestPayment:fail cancel' }],
+    ['share sheet', 'provider', () => share({ provider: 'qq', type: 0, title: 't', summary: 't', href: 'https://a.cn' }), { errMsg: 'share:fail cancel' }],
+    ['sign-in sheet', 'oauth', () => oauth.login('weixin'), { errMsg: 'login:fail cancel' }],
+  ])('%s: a tap on the sheet answers nothing; a tap beside it cancels and closes it', async (_what, kind, open, cancelled) => {
+    const settled = open().then(
+      (r) => ['resolves', r],
+      (e) => ['rejects', e],
+    )
+    ;(await waitFor(`.kv-${kind}-sheet`)).click()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(document.querySelector(`.kv-${kind}-layer`), 'still open').not.toBeNull()
+    document.querySelector<HTMLElement>(`.kv-${kind}-layer`)!.click()
+    expect(await settled).toEqual(['rejects', cancelled])
+    expect(document.querySelector(`.kv-${kind}-layer`), 'closed').toBeNull()
   })
 })
