@@ -17,6 +17,12 @@ export function launch(): Promise<Browser> {
  */
 export const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f)'
 
+/**
+ * With the DevTools protocol attached, every console call is serialised and sent to the driver
+ * (about 15 ms each at 4x), a cost no phone pays; the measured pages log nothing but errors.
+ */
+export const QUIET_CONSOLE = "for (const k of ['log', 'info', 'debug']) console[k] = () => undefined"
+
 export interface Fresh {
   context: BrowserContext
   page: Page
@@ -29,6 +35,7 @@ export interface Fresh {
 export async function freshPage(browser: Browser, base: string, rate = CPU_SLOWDOWN): Promise<Fresh> {
   const context = await newContext(browser, base, {})
   await context.addInitScript({ content: NAME_SHIM })
+  await context.addInitScript({ content: QUIET_CONSOLE })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   const throttle = (r: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r }).then(() => undefined)

@@ -1,11 +1,12 @@
 import { gzipSync } from 'node:zlib'
-import type { Browser, Response } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { freshPage } from './browser'
 import { paintProbe } from './probes'
 
 // Cold start: a fresh context (empty cache, nothing stored) opens the page; the time is taken
 // at the first frame after the page's first screen is in the document. The first-screen
-// payload is the JS and CSS that this start actually loaded, gzipped at level 9.
+// payload is the JS and CSS asked for by then (what the first screen waited for or started
+// itself), gzipped at level 9; what the app fetches later, in the background, is not counted.
 
 export interface Side {
   name: string
@@ -20,10 +21,8 @@ export interface StartSample {
   files?: { path: string; bytes: number; gzip: number }[]
 }
 
-function isCode(res: Response): boolean {
-  const type = res.request().resourceType()
-  const path = new URL(res.url()).pathname
-  return type === 'script' || type === 'stylesheet' || /\.(m?js|css)$/.test(path)
+function isCode(url: string, type: string): boolean {
+  return type === 'script' || type === 'stylesheet' || type === 'link' || type === 'css' || /\.(m?js|css)$/.test(new URL(url).pathname)
 }
 
 export async function coldStart(browser: Browser, side: Side, withPayload: boolean): Promise<StartSample> {
@@ -34,12 +33,9 @@ export async function coldStart(browser: Browser, side: Side, withPayload: boole
     const done = new Promise<number>((res) => (painted = res))
     await f.page.exposeFunction('__benchPainted', (ms: number) => painted(ms))
     await f.page.addInitScript(paintProbe, side.selector)
-    const code: Response[] = []
-    let lastCode = 0
+    const bodies = new Map<string, Promise<Buffer>>()
     f.page.on('response', (res) => {
-      if (!isCode(res)) return
-      code.push(res)
-      lastCode = Date.now()
+      if (withPayload) bodies.set(res.url(), res.body().catch(() => Buffer.alloc(0)))
     })
     await f.page.goto(side.url, { waitUntil: 'commit' })
     const ms = await Promise.race([
@@ -47,13 +43,20 @@ export async function coldStart(browser: Browser, side: Side, withPayload: boole
       new Promise<never>((_, rej) => setTimeout(() => rej(new Error(`${side.name}: "${side.selector}" never painted`)), 30_000)),
     ])
     if (!withPayload) return { ms }
-    // what the first screen pulls in just after its first frame (lazy parts) counts too
-    lastCode = Date.now()
-    while (Date.now() - lastCode < 800) await new Promise((r) => setTimeout(r, 100))
-    const files = []
-    for (const res of code) {
-      const body = await res.body()
-      files.push({ path: new URL(res.url()).pathname, bytes: body.length, gzip: gzipSync(body, { level: 9 }).length })
+    const asked = await f.page.evaluate(
+      (until) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.startTime <= until)
+          .map((e) => ({ url: e.name, type: e.initiatorType })),
+      ms,
+    )
+    const files: NonNullable<StartSample['files']> = []
+    for (const { url, type } of asked) {
+      if (!isCode(url, type)) continue
+      const end = Date.now() + 10_000
+      while (!bodies.has(url) && Date.now() < end) await new Promise((r) => setTimeout(r, 50))
+      const body = (await bodies.get(url)) ?? Buffer.alloc(0)
+      files.push({ path: new URL(url).pathname, bytes: body.length, gzip: gzipSync(body, { level: 9 }).length })
     }
     return { ms, files }
   } finally {

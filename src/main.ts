@@ -10,9 +10,7 @@ import { installProviders } from './host/providers'
 import { isSandboxBuild } from './host/sandboxEvents'
 import { host } from './host'
 import { registerKit } from './components/qemo/register'
-// The two glyph sets, drawn as CSS masks; every page may use them.
-import './components/qemo/style/dzIcon.css'
-import './components/qemo/style/project/iconfont.css'
+import { entryPath, normalizePath } from './pages'
 
 // A failure that the request client has already shown (an alert, a list footer) needs no
 // second report as an unhandled error.
@@ -39,11 +37,34 @@ runtime.onAppShow(() => opts.onShow?.call(vm))
 runtime.onAppHide(() => opts.onHide?.call(vm))
 // The sandbox build lets browser tests and testers drive the app from the console.
 if (isSandboxBuild) (window as unknown as { __kv: unknown }).__kv = { go, host, rq, cn, runtime }
-// Media upload too, so a browser test can pick and upload before any page offers an uploader.
-if (isSandboxBuild) {
-  void import('./components/qemo/utils/business').then((m) => {
-    ;(window as unknown as { __kv: Record<string, unknown> }).__kv.business = m.default
-  })
+
+// The two glyph sets, drawn as CSS masks: every page may use them but the splash, the usual
+// first screen, which need not wait for them. A link straight to another page fetches them at
+// once, beside that page's own code.
+let glyphsLoading: Promise<unknown> | null = null
+const glyphs = () =>
+  (glyphsLoading ??= Promise.all([import('./components/qemo/style/dzIcon.css'), import('./components/qemo/style/project/iconfont.css')]).catch(() => {
+    // offline for the moment: the next caller tries again
+    glyphsLoading = null
+  }))
+const linked = location.hash.replace(/^#\/?/, '').split('?')[0]
+if (linked && normalizePath(linked) !== entryPath) void glyphs()
+
+/** Work the first screen does not need runs once it is up. */
+function afterFirstScreen(fn: () => void): void {
+  const idle = (window as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle(fn, { timeout: 500 })
+  else setTimeout(fn, 100)
 }
 
-void runtime.start()
+void runtime.start().finally(() =>
+  afterFirstScreen(() => {
+    void glyphs()
+    // Media upload too, so a browser test can pick and upload before any page offers an uploader.
+    if (isSandboxBuild) {
+      void import('./components/qemo/utils/business').then((m) => {
+        ;(window as unknown as { __kv: Record<string, unknown> }).__kv.business = m.default
+      })
+    }
+  }),
+)

@@ -29,6 +29,7 @@ export class Host {
     if (this.started) return Promise.resolve()
     this.started = true
     let first = entryPath
+    let setTrap = (): void => undefined
     if (win) {
       const hash = win.location.hash.replace(/^#\/?/, '')
       if (hash) first = hash
@@ -36,9 +37,19 @@ export class Host {
       // A trap entry in the browser history turns the browser's back (and a phone's back
       // gesture) into the host's back button. Entries this host wrote carry a state; an entry
       // without one is an address typed or a link followed within the running app, which
-      // opens that page on top.
-      win.history.replaceState({ kv: 'base' }, '')
-      win.history.pushState({ kv: 'trap' }, '')
+      // opens that page on top. The two history writes cost a phone tens of milliseconds, so
+      // they wait until the first page is on screen; nobody presses back sooner.
+      setTrap = () => {
+        let done = false
+        const trap = () => {
+          if (done) return
+          done = true
+          win.history.replaceState({ kv: 'base' }, '')
+          win.history.pushState({ kv: 'trap' }, '')
+        }
+        win.requestAnimationFrame?.(() => setTimeout(trap, 0))
+        setTimeout(trap, 300)
+      }
       const openAddress = () => {
         this.lastHash = win.location.hash
         const path = win.location.hash.replace(/^#\/?/, '')
@@ -69,7 +80,9 @@ export class Host {
         else this.appShown()
       })
     }
-    return this.stack.relaunch(first).catch(() => this.stack.relaunch(entryPath))
+    const opened = this.stack.relaunch(first).catch(() => this.stack.relaunch(entryPath))
+    void opened.finally(setTrap)
+    return opened
   }
 
   private mirrorAddress(win: Window): void {

@@ -85,3 +85,17 @@ describe('the place picker view', () => {
     w.unmount()
   })
 })
+
+describe('the place picker view mounted while already open', () => {
+  it('lists its places at once (the host mounts the layer with its first use)', async () => {
+    const got = chooseLocation(NEIJIANG)
+    const w = mount(PlacePickerView)
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(w.findAll('.kv-place-hit').length).toBeGreaterThan(3)
+    await w.find('.kv-place-cancel').trigger('click')
+    await expect(got).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' })
+    w.unmount()
+  })
+})

@@ -137,3 +137,28 @@ describe('page stack', () => {
     expect(calls).toEqual(['load {"x":"1"}', 'show'])
   })
 })
+
+describe('page code and the guard', () => {
+  it("fetches the page's code while the guard runs; a change the guard cancels opens nothing, even when its code failed", async () => {
+    const asked: string[] = []
+    let fail = false
+    const stack = new PageStack(async (route) => {
+      asked.push(route.path)
+      if (fail) throw new Error('chunk failed')
+      return {}
+    })
+    await stack.relaunch('pages/home/home')
+    let release!: (v: boolean) => void
+    stack.beforeEach((to) => (to.path === 'pages/my/aboutus' ? new Promise<boolean>((r) => (release = r)) : undefined))
+    fail = true
+    const open = stack.push('pages/my/aboutus')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(asked).toEqual(['pages/home/home', 'pages/my/aboutus'])
+    expect(stack.top?.path).toBe('pages/home/home')
+    release(false)
+    await open
+    expect(stack.getCurrentPages().map((e) => e.path)).toEqual(['pages/home/home'])
+    // code that fails for a change the guard lets through still fails that change
+    await expect(stack.push('pages/my/rule')).rejects.toThrow('chunk failed')
+  })
+})

@@ -184,11 +184,16 @@ export class PageStack {
     // A tab page is never stacked on top of others: opening one is a tab switch.
     if (isTabPath(path) && mode !== 'relaunch') mode = 'switchTab'
     const to: RouteTarget = { path, query, fullPath: url.replace(/^\/+/, '') || entryPath }
+    // The page's code is fetched while the guard runs (on a first start the guard waits for the
+    // device registration): one round trip instead of two. The guard still decides whether the
+    // change happens; code fetched for a cancelled change is simply not used.
+    const code = mode === 'switchTab' && this.tabs.has(path) ? null : this.loader(route)
+    code?.catch(() => undefined)
     if (!(await this.runGuards(to, this.top))) return
 
-    if (mode === 'switchTab') return this.openTab(route, path, query)
+    if (mode === 'switchTab') return this.openTab(route, path, query, code)
 
-    const component = await this.loader(route)
+    const component = await code!
     const entry = this.create(route, path, query, component)
     const prev = this.top
     if (mode === 'push') {
@@ -210,11 +215,11 @@ export class PageStack {
     this.changed()
   }
 
-  private async openTab(route: RouteRecord, path: string, query: Query): Promise<void> {
+  private async openTab(route: RouteRecord, path: string, query: Query, code: Promise<Component> | null): Promise<void> {
     let entry = this.tabs.get(path)
     const fresh = !entry
     if (!entry) {
-      const component = await this.loader(route)
+      const component = await (code ?? this.loader(route))
       entry = this.create(route, path, query, component)
     }
     const prev = this.top
