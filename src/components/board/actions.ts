@@ -21,6 +21,13 @@ function settle(p: Promise<unknown>): Promise<void> {
   )
 }
 
+/** A reveal or a report: taps while one awaits its answer do nothing. */
+function oneAtATime(a: PostActions, flag: 'revealing' | 'reporting', run: () => Promise<unknown>): Promise<void> {
+  if (a[flag]) return Promise.resolve()
+  a[flag] = true
+  return settle(run().finally(() => (a[flag] = false)))
+}
+
 export class PostActions {
   /** card videos are shown only while no dialog is open */
   video_show = true
@@ -109,25 +116,22 @@ export class PostActions {
 
   /** "一键拨号" / "查看拨打": reveal, tell the user what the server said, then dial. */
   publishClick(): Promise<void> {
-    if (this.revealing) return Promise.resolve()
-    this.revealing = true
     const subject = this.subject
     const number = this.mobile_phone
-    const run = rq.getData(subject.reveal, { [subject.idField]: this.publish_id }).then(async (r: ApiReply) => {
-      if (r.code !== 0) return
-      await cn.alert(r.msg).catch(() => undefined)
-      this.chargeisShow = false
-      this.ffisShow = false
-      this.video_show = true
-      await host.makePhoneCall(number).then(
-        () => {
-          console.log('调用成功!')
-          if (this.options.reloadAfterDial) this.reload()
-        },
-        (e) => console.log('调用失败!', e),
-      )
-    })
-    return settle(run.finally(() => (this.revealing = false)))
+    return oneAtATime(this, 'revealing', () =>
+      rq.getData(subject.reveal, { [subject.idField]: this.publish_id }).then(async (r: ApiReply) => {
+        if (r.code !== 0) return
+        await cn.alert(r.msg).catch(() => undefined)
+        this.closePhone()
+        await host.makePhoneCall(number).then(
+          () => {
+            console.log('调用成功!')
+            if (this.options.reloadAfterDial) this.reload()
+          },
+          (e) => console.log('调用失败!', e),
+        )
+      }),
+    )
   }
 
   closePhone(): void {
@@ -146,17 +150,16 @@ export class PostActions {
   }
 
   remarkClick(remark: string): Promise<void> {
-    if (this.reporting) return Promise.resolve()
-    this.reporting = true
     const subject = this.reportSubject
-    const run = rq.getData(subject.handle, { [subject.idField]: this.id, type: subject.reportType, remark }).then(async (r: ApiReply) => {
-      if (r.code !== 0 && this.options.reportClose === 'code0') return
-      // On "always" a refused report shows its message a second time, after the client's alert.
-      await cn.alert(r.msg).catch(() => undefined)
-      if (r.code === 0 && this.options.reloadAfterReport) this.reload()
-      this.closeReport()
-    })
-    return settle(run.finally(() => (this.reporting = false)))
+    return oneAtATime(this, 'reporting', () =>
+      rq.getData(subject.handle, { [subject.idField]: this.id, type: subject.reportType, remark }).then(async (r: ApiReply) => {
+        if (r.code !== 0 && this.options.reportClose === 'code0') return
+        // On "always" a refused report shows its message a second time, after the client's alert.
+        await cn.alert(r.msg).catch(() => undefined)
+        if (r.code === 0 && this.options.reloadAfterReport) this.reload()
+        this.closeReport()
+      }),
+    )
   }
 
   closeReport(): void {

@@ -317,3 +317,31 @@ describe('report', () => {
     expect(vm.post.video_show).toBe(true)
   })
 })
+
+describe('the media of a card', () => {
+  it.each([
+    ['no video: larger pictures, no player', post({ video: '' }), false, 'card-picture-large', 2],
+    ['a video: the player, then smaller pictures', post(), true, 'card-picture-small', 2],
+    ['a video without pictures: the player alone', post({ img_path: [] }), true, null, 0],
+  ])('%s', async (_what, item, player, size, pictures) => {
+    const w = await mountApp(PublishCard, { props: { item } })
+    expect(w.find('video.card-video').exists()).toBe(player)
+    const imgs = w.findAll('.card-picture')
+    expect(imgs).toHaveLength(pictures)
+    expect(imgs.every((i) => i.classes().includes(size!))).toBe(true)
+  })
+
+  it('neither a video nor pictures: no media block', async () => {
+    const w = await mountApp(PublishCard, { props: { item: post({ video: '', img_path: [] }) } })
+    expect(w.find('.card-media').exists()).toBe(false)
+  })
+
+  it.each([
+    ['with a video', post()],
+    ['without one', post({ video: '' })],
+  ])('a tap on a picture %s asks to preview all of them from that one', async (_what, item) => {
+    const w = await mountApp(PublishCard, { props: { item } })
+    await w.findAll('.card-picture')[1].trigger('click')
+    expect(w.emitted('preview')).toEqual([[{ urls: ['/p1.svg', '/p2.svg'], current: 1 }]])
+  })
+})

@@ -103,6 +103,9 @@ const baseActions: ActionOptions = {
   reloadAfterDial: false,
 }
 
+/** the pages of the user's own records: reports and started calls refresh the list */
+const recordActions: ActionOptions = { ...baseActions, reportClose: 'code0', boxTap: 'close', reloadAfterReport: true, reloadAfterDial: true }
+
 const listingCard: CardOptions = { ...baseCard, collectLabel: 'always', browseSuffix: '人浏览' }
 const collectionCard: CardOptions = { ...baseCard, browseSuffix: '人浏览', topBadge: false, categoryLabel: '产品分类：', greenRows: true }
 
@@ -119,13 +122,13 @@ export const boardPages = {
   /** pages/my/mycollect (posts tab) */
   collections: {
     card: collectionCard,
-    actions: { collect: 'reload', reportClose: 'code0', boxTap: 'close', reloadAfterReport: true, reloadAfterDial: true },
+    actions: { ...recordActions, collect: 'reload' },
     loginCover: false,
   },
   /** pages/my/checkrecord */
   viewRecords: {
     card: { ...collectionCard, titleRow: false },
-    actions: { collect: 'flip', reportClose: 'code0', boxTap: 'close', reloadAfterReport: true, reloadAfterDial: true },
+    actions: recordActions,
     loginCover: false,
   },
   /** pages/my/myup: the owner's card, which only expands */
