@@ -241,3 +241,73 @@ describe('the order picker', () => {
     expect(w.find('.filter-cell[data-cell="2"]').text()).toBe('排序')
   })
 })
+
+describe('what each control sends and reloads', () => {
+  type Act = (w: VueWrapper<any>, vm: Vm) => Promise<unknown> | void
+  const cell = (i: number): Act => (w) => w.find(`.filter-cell[data-cell="${i}"]`).trigger('click')
+  const tap = (panel: string, level: number, i: number): Act => (w) => column(w, panel, level)[i].trigger('click')
+  const panel = (w: VueWrapper) => (w.find('.area-panel').exists() ? 'area' : w.find('.category-panel').exists() ? 'category' : 'none')
+
+  // control, the panel opened first, the act, tree fetches, first pages reloaded, panel afterwards,
+  // and what the panel's columns show afterwards (for the taps that keep it open)
+  it.each<[string, 0 | 1 | null, Act, number, number, string, [string, number, string[]] | null]>([
+    ['area cell', null, cell(0), 0, 0, 'area', null],
+    ['town row 1', 0, tap('area', 1, 1), 1, 0, 'area', ['area', 2, ['石燕桥镇']]],
+    ['second-level row 1', 0, tap('area', 2, 1), 1, 0, 'area', ['area', 3, ['高梁村']]],
+    ['third-level row', 0, tap('area', 3, 0), 0, 1, 'none', null],
+    ['"恢复默认"', 0, (w) => w.find('.area-reset').trigger('click'), 1, 1, 'none', null],
+    ['area backdrop', 0, (w) => w.find('.area-panel').trigger('click'), 0, 0, 'none', null],
+    ['"分类" cell', null, cell(1), 0, 0, 'category', null],
+    ['first-level category row 1', 1, tap('category', 1, 1), 1, 0, 'category', ['category', 2, ['房屋出租']]],
+    ['second-level category row', 1, tap('category', 2, 0), 0, 1, 'none', null],
+    ['category backdrop', 1, (w) => w.find('.category-panel').trigger('click'), 0, 0, 'none', null],
+    ['order picker choice', null, cell(2), 0, 1, 'none', null],
+    ['keyboard search', null, (w) => w.find('.dz-bar-search-input').trigger('keydown', { key: 'Enter' }), 0, 1, 'none', null],
+    ['page shown', null, (_, vm) => callHook(vm, 'onShow'), 1, 1, 'none', null],
+  ])('%s', async (_, open, act, fetches, reloads, after, shows) => {
+    const api = fakeApi(routes())
+    vi.spyOn(host, 'showPicker').mockResolvedValue({ confirm: true, cancel: false, value: 2 })
+    const { w, vm } = await openListing()
+    if (open !== null) await cell(open)(w, vm)
+    const count = (path: string) => api.calls.filter((c) => c.path === path).length
+    const [tree0, list0] = [count(TREE), count(LIST)]
+    await act(w, vm)
+    await flushPromises()
+    expect([count(TREE) - tree0, count(LIST) - list0, panel(w)]).toEqual([fetches, reloads, after])
+    if (reloads) expect(last(api)?.page).toBe(1)
+    if (shows) expect(column(w, shows[0], shows[1]).map((r) => r.text())).toEqual(shows[2])
+    expect(vm.post.video_show).toBe(after === 'none')
+  })
+})
+
+describe('the category title and a tree that arrives late', () => {
+  it.each([
+    ['a name as delivered titles the page', '城乡 房产&租售', ['城乡 房产&租售']],
+    ['a name whose escapes do not decode keeps the title', '%E5%87', []],
+  ])('%s, and the filter follows the tap', async (_, name, titles) => {
+    const tree = [CATEGORY[0], { ...CATEGORY[1], name }]
+    const api = fakeApi(routes({ [TREE]: () => ok({ town: TOWN, category: tree }) }))
+    const { w, vm } = await openListing({ first_id: '1', name: '出行运输' })
+    title.mockClear()
+    await w.find('.filter-cell[data-cell="1"]').trigger('click')
+    await column(w, 'category', 1)[1].trigger('click')
+    await flushPromises()
+    expect(title.mock.calls.map((c) => c[0])).toEqual(titles)
+    vm.search({ keyword: '' })
+    await flushPromises()
+    expect(last(api)).toMatchObject({ first_category_id: 2, second_category_id: 0 })
+  })
+
+  it('a panel opened before the tree arrives still opens on the page\'s category', async () => {
+    const late = deferred()
+    const api = fakeApi(routes({ [TREE]: () => late.promise }))
+    const { w } = await openListing({ first_id: '3', name: '招聘求职' })
+    await w.find('.filter-cell[data-cell="1"]').trigger('click')
+    late.resolve(ok({ town: TOWN, category: CATEGORY }))
+    await flushPromises()
+    expect(w.find('.category-row.is-active').text()).toBe('招聘求职')
+    await column(w, 'category', 2)[0].trigger('click')
+    await flushPromises()
+    expect(last(api)).toMatchObject({ first_category_id: 3, second_category_id: 301 })
+  })
+})
