@@ -19,6 +19,8 @@ export class Host {
   private appHooks: { show: (() => void)[]; hide: (() => void)[] } = { show: [], hide: [] }
   private started = false
   private lastHash = ''
+  /** The app is in the background (its window hidden). */
+  private background = false
 
   constructor(loader: PageLoader) {
     this.stack = new PageStack(loader)
@@ -125,13 +127,21 @@ export class Host {
     this.appHooks.hide.push(fn)
   }
 
+  /** The app came back to the foreground: the app's show hooks, then the top page's onShow. */
   appShown(): void {
+    // Only a real return counts: a "visible" without a "hidden" before it (a page restored from
+    // the browser's cache, a prerendered tab) must not show the page a second time.
+    if (!this.background || bars.quitted) return
+    this.background = false
     for (const f of this.appHooks.show) f()
     const top = this.stack.top
     if (top) this.stack.fire(top, 'onShow')
   }
 
+  /** The app went to the background: the top page's onHide, then the app's hide hooks. */
   appHidden(): void {
+    if (this.background || bars.quitted) return
+    this.background = true
     const top = this.stack.top
     if (top) this.stack.fire(top, 'onHide')
     for (const f of this.appHooks.hide) f()
