@@ -243,7 +243,7 @@ describe('the order picker', () => {
 })
 
 describe('what each control sends and reloads', () => {
-  type Act = (w: VueWrapper<any>, vm: Vm) => Promise<unknown> | void
+  type Act = (w: VueWrapper<any>, vm: Vm) => unknown
   const cell = (i: number): Act => (w) => w.find(`.filter-cell[data-cell="${i}"]`).trigger('click')
   const tap = (panel: string, level: number, i: number): Act => (w) => column(w, panel, level)[i].trigger('click')
   const panel = (w: VueWrapper) => (w.find('.area-panel').exists() ? 'area' : w.find('.category-panel').exists() ? 'category' : 'none')
@@ -292,7 +292,7 @@ describe('the category title and a tree that arrives late', () => {
     await w.find('.filter-cell[data-cell="1"]').trigger('click')
     await column(w, 'category', 1)[1].trigger('click')
     await flushPromises()
-    expect(title.mock.calls.map((c) => c[0])).toEqual(titles)
+    expect(title.mock.calls.map((c: unknown[]) => c[0])).toEqual(titles)
     vm.search({ keyword: '' })
     await flushPromises()
     expect(last(api)).toMatchObject({ first_category_id: 2, second_category_id: 0 })
