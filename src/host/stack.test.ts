@@ -68,6 +68,12 @@ const table: { name: string; steps: Step[]; stack: string[]; events: string[] }[
     events: ['crops/crops.onHide', 'home/home.onShow'],
   },
   {
+    name: 'a tab page replaced by another page is created afresh when its tab is opened again',
+    steps: [['relaunch', 'pages/home/home'], ['replace', 'pages/my/aboutus'], ['switchTab', 'pages/home/home']],
+    stack: ['home/home'],
+    events: ['my/aboutus.onUnload', 'home/home.onLoad', 'home/home.onShow', 'home/home.onReady'],
+  },
+  {
     name: 'pushing a tab page switches to it',
     steps: [['relaunch', 'pages/my/aboutus'], ['push', 'pages/my/my']],
     stack: ['my/my'],

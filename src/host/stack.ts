@@ -202,6 +202,8 @@ export class PageStack {
     } else if (mode === 'replace') {
       if (prev) {
         this.stack.pop()
+        // A tab page closed this way is gone: its tab opens a fresh instance, not the unloaded one.
+        if (this.isTab(prev)) this.tabs.delete(prev.path)
         this.unload(prev)
       }
       this.stack.push(entry)
