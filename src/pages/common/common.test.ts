@@ -54,10 +54,11 @@ describe('splash advert', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('"跳过" switches at once; no tick follows, and a later show does not count again', async () => {
+  it('"跳过" switches at once, once; no tick follows, and a later show does not count again', async () => {
     const { w, badge } = await openAdvert()
     await vi.advanceTimersByTimeAsync(1000)
     const push = vi.spyOn(host, 'push')
+    await w.find('.advert-skip').trigger('click')
     await w.find('.advert-skip').trigger('click')
     expect(switchTab).toHaveBeenCalledTimes(1)
     expect(badge()).toBe('0s')
@@ -73,11 +74,13 @@ describe('splash advert', () => {
     const push = vi.spyOn(host, 'push').mockResolvedValue(undefined)
     await vi.advanceTimersByTimeAsync(1500)
     await w.find('.advert').trigger('click')
-    expect(push).toHaveBeenCalledWith('/pages/mall/index')
+    await vi.advanceTimersByTimeAsync(300)
+    await w.find('.advert').trigger('click')
+    expect(push.mock.calls, 'a quick second tap opens no second page').toEqual([['/pages/mall/index']])
     callHook(w.vm, 'onHide')
     await vi.advanceTimersByTimeAsync(1000)
     callHook(w.vm, 'onShow')
-    await vi.advanceTimersByTimeAsync(1499)
+    await vi.advanceTimersByTimeAsync(1199)
     expect(switchTab).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(switchTab).toHaveBeenCalledTimes(1)

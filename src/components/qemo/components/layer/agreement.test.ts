@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { host } from '../../../../host'
 import { bars } from '../../../../host/app'
 import { mountApp } from '../../../../test-utils'
@@ -8,6 +8,7 @@ beforeEach(() => {
   localStorage.clear()
   bars.tabBarHidden = false
 })
+afterEach(() => vi.useRealTimers())
 
 const dialog = () => mountApp(Agreement)
 
@@ -40,11 +41,15 @@ describe('consent dialog', () => {
     expect(bars.tabBarHidden).toBe(false)
   })
 
-  it('the links push the agreement pages and the dialog stays; "不同意" quits', async () => {
+  it('the links push the agreement pages, one tap at a time, and the dialog stays; "不同意" quits', async () => {
+    vi.useFakeTimers({ now: 0, toFake: ['Date'] })
     const push = vi.spyOn(host, 'push').mockResolvedValue(undefined)
     const quit = vi.spyOn(host, 'quit').mockImplementation(() => undefined)
     const w = await dialog()
     await w.find('[data-link="notice"]').trigger('click')
+    vi.setSystemTime(500)
+    await w.find('[data-link="notice"]').trigger('click')
+    vi.setSystemTime(1500)
     await w.find('[data-link="privacy"]').trigger('click')
     expect(push.mock.calls.map((c) => c[0])).toEqual([
       '/pages/common/richText?title=用户协议&url=base/user/api/Config/agreement&param=agreement',
