@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core'
 import { test } from './harness'
 import { onPage, open, pageSel, waitFor } from './helpers'
 import { expect, expectEqual } from './expect'
@@ -9,11 +8,16 @@ import { expect, expectEqual } from './expect'
 const ADVERT = pageSel('pages/common/advert')
 const RICH = pageSel('pages/common/richText')
 
-async function badge(page: Page): Promise<string> {
-  return ((await page.locator(`${ADVERT} .advert-minute`).textContent()) ?? '').trim()
-}
-
 test('a cold start shows the advert with its countdown, then lands on the home tab', async ({ page, sb }) => {
+  // The page itself notes every badge text it draws: polling from here can miss a second when the
+  // machine is busy, or while the advert picture is still loading.
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as any).__badges = [])
+    new MutationObserver(() => {
+      const t = document.querySelector('.advert-minute')?.textContent?.trim()
+      if (t && seen[seen.length - 1] !== t) seen.push(t)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
   const started = Date.now()
   await open(page)
   await onPage(page, 'pages/common/advert')
@@ -21,13 +25,11 @@ test('a cold start shows the advert with its countdown, then lands on the home t
   await img.waitFor({ state: 'visible' })
   expect((await img.getAttribute('src'))!.endsWith('/sandbox-static/config/advert.svg'), 'the configured advert picture')
   expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), 'the advert picture loads')
-  const seen = new Set<string>()
   while (!(await page.locator(pageSel('pages/home/home')).isVisible())) {
-    if (await page.locator(ADVERT).isVisible()) seen.add(await badge(page))
     expect(Date.now() - started < 9000, 'the switch to the home tab comes within about 4 s')
     await page.waitForTimeout(150)
   }
-  for (const s of ['3s', '2s', '1s', '0s']) expect(seen.has(s), `the badge showed ${s} (saw ${[...seen].join(', ')})`)
+  expectEqual(await page.evaluate(() => (window as any).__badges), ['3s', '2s', '1s', '0s'], 'the badge counts down once')
   expectEqual(await page.locator(ADVERT).count(), 0, 'the advert page is closed')
   expect(await page.locator('.kv-tabbar').isVisible(), 'the tab bar shows')
   const configs = (await sb.requests()).filter((r) => r.path === 'base/app/api/Config/getConfig')
