@@ -125,6 +125,19 @@ describe('dzBarCartBottom', () => {
     expect(w.emitted('click')).toEqual([[{ edit }]])
   })
 
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+  ])('allChoose %j shows the filled tick: %j', async (allChoose, ticked) => {
+    const w = await mountApp(CartBottom, { props: { allChoose } })
+    expect(w.find('.dzIcon-xuanzhong1').exists()).toBe(ticked)
+    expect(w.find('.dzIcon-quan').exists()).toBe(!ticked)
+  })
+
   it('only the glyph chooses all, not the word', async () => {
     const w = await mountApp(CartBottom, { props: { allChoose: true } })
     expect(w.find('.dzIcon-xuanzhong1').exists()).toBe(true)
