@@ -7,7 +7,7 @@ import Webview from './webview.vue'
 import Download, { APP_LINK } from './download.vue'
 import { frameSandbox, webAddress } from './webAddress'
 import { webviewPath } from '../../go'
-import { fakeApi, ok } from '../../test-fake-api'
+import { fakeApi, ok, NO_REPLY } from '../../test-fake-api'
 
 const CONFIG = {
   advertise_img: 'https://cdn.example.cn/ad/spring.png',
@@ -169,5 +169,19 @@ describe('download page', () => {
     await w.find('.download-open').trigger('click')
     expect(open).toHaveBeenCalledWith(APP_LINK)
     expect(APP_LINK).toBe('brenviktp://type=abc&id=12')
+  })
+
+  it.each([
+    ['a non-zero reply', () => ({ code: 1, msg: '配置读取失败', data: { config: CONFIG } }), ['配置读取失败']],
+    ['no reply', () => { throw NO_REPLY }, ['网络异常']],
+    ['a config that is not a record', () => ok({ config: [CONFIG] }), []],
+  ])('%s leaves the page blank after the alert', async (_what, reply, alerts) => {
+    const api = fakeApi({ 'base/app/api/Config/getConfig': reply })
+    const w = await mountApp(Download)
+    callHook(w.vm, 'onReady')
+    await flushPromises()
+    expect(api.alerts).toEqual(alerts)
+    expect(w.findAll('img')).toHaveLength(0)
+    expect(w.find('.download-name').text()).toBe('')
   })
 })
