@@ -49,6 +49,23 @@ test('push and back move through the stack and the address follows', async ({ pa
   await onPage(page, 'pages/home/home')
 })
 
+test("a double tap on the bar's back button goes back one page", async ({ page }) => {
+  await open(page, 'pages/home/home')
+  await onPage(page, 'pages/home/home')
+  await page.evaluate(() => (window as any).__kv.go('pages/my/aboutus'))
+  await onPage(page, 'pages/my/aboutus')
+  await page.evaluate(() => (window as any).__kv.go('pages/my/rule'))
+  await onPage(page, 'pages/my/rule')
+  await page.locator('.kv-navbar-back:visible').dblclick()
+  await onPage(page, 'pages/my/aboutus')
+  await page.waitForTimeout(300)
+  expectEqual(await page.evaluate(() => (window as any).__kv.host.getCurrentPages().map((p: any) => p.path)), ['pages/home/home', 'pages/my/aboutus'], 'the stack after a double tap')
+  // a later tap is a tap of its own
+  await page.waitForTimeout(200)
+  await page.locator('.kv-navbar-back:visible').click()
+  await onPage(page, 'pages/home/home')
+})
+
 test('a second back press within a second quits from a tab page (Android)', async ({ page }) => {
   await open(page, 'pages/home/home')
   await onPage(page, 'pages/home/home')

@@ -27,6 +27,34 @@ describe('go', () => {
     expect(host.parsePath(webviewPath(link)).query.url).toBe(link)
   })
 
+  it.each([
+    ['push', 'pages/my/myup', 1],
+    ['back', 1, 4],
+    ['push', 'https://example.com/x', 3],
+  ] as const)('a double tap while the change (%s) is on its way asks for it once; once it is done, again', async (fn, url, mode) => {
+    let finish!: (ok: boolean) => void
+    vi.spyOn(host, fn).mockImplementation(() => new Promise<void>((res, rej) => (finish = (ok) => (ok ? res() : rej({ errMsg: 'fail' })))))
+    go(url, mode)
+    go(url, mode)
+    expect(host[fn]).toHaveBeenCalledTimes(1)
+    finish(false)
+    await new Promise((r) => setTimeout(r, 0))
+    go(url, mode)
+    expect(host[fn]).toHaveBeenCalledTimes(2)
+    finish(true)
+    await new Promise((r) => setTimeout(r, 0))
+  })
+
+  it('a different change while one is on its way still goes', async () => {
+    const waiting: (() => void)[] = []
+    vi.spyOn(host, 'push').mockImplementation(() => new Promise<void>((r) => waiting.push(r)))
+    go('pages/my/rule')
+    go('pages/my/aboutus')
+    expect(host.push).toHaveBeenCalledTimes(2)
+    waiting.forEach((r) => r())
+    await new Promise((r) => setTimeout(r, 0))
+  })
+
   it('another mode does nothing', () => {
     go('pages/my/myup', 7)
     for (const k of ['push', 'replace', 'switchTab', 'back'] as const) expect(host[k]).not.toHaveBeenCalled()

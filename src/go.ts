@@ -8,25 +8,39 @@ export function webviewPath(link: string): string {
   return '/' + buildPath('pages/common/webview', { url: link })
 }
 
+// Page changes asked for and not yet done. A second tap on the same control while its change is
+// still on the way (the guard may be waiting for the server) asks for the same change again:
+// it is dropped, so a double tap opens one page, not two.
+const pending = new Set<string>()
+
+function once(key: string, change: () => Promise<void>): void {
+  if (pending.has(key)) return
+  pending.add(key)
+  void change()
+    .catch(() => undefined)
+    .finally(() => pending.delete(key))
+}
+
 export function go(url: unknown, mode: number = 1): void {
   if (typeof url === 'string' && url.length >= 4 && url.slice(0, 4) === 'http') {
-    void host.push(webviewPath(url)).catch(() => undefined)
+    once('web ' + url, () => host.push(webviewPath(url)))
     return
   }
-  const fail = () => undefined
   switch (mode) {
     case 1:
-      void host.push(String(url)).catch(fail)
+      once('1 ' + String(url), () => host.push(String(url)))
       break
     case 2:
-      void host.replace(String(url)).catch(fail)
+      once('2 ' + String(url), () => host.replace(String(url)))
       break
     case 3:
-      void host.switchTab(String(url)).catch(fail)
+      once('3 ' + String(url), () => host.switchTab(String(url)))
       break
-    case 4:
-      void host.back(Number(url) || 1)
+    case 4: {
+      const n = Number(url) || 1
+      once('4 ' + n, () => host.back(n))
       break
+    }
     default:
       break
   }
