@@ -3,8 +3,8 @@ import { mountApp } from '../../../../test-utils'
 import Pay from './pay.vue'
 import { balanceSuffices } from './pay-way'
 
-async function sheet(props: Record<string, unknown>) {
-  const w = await mountApp(Pay, { props: { show: true, ...props } })
+async function sheet(props: Record<string, unknown>, attachTo?: HTMLElement) {
+  const w = await mountApp(Pay, { props: { show: true, ...props }, attachTo })
   const radio = (way: string) => w.find(`[data-way="${way}"] input`)
   const pays = () => (w.emitted('pay') ?? []).map((e) => e[0])
   return { w, radio, pays, go: () => w.find('.dz-pay-btn').trigger('click') }
@@ -70,5 +70,18 @@ describe('pay sheet', () => {
     await w.setProps({ show: true })
     await go()
     expect(pays()).toEqual([{ pay_type: 2 }])
+  })
+
+  it('a sheet left open on a page below keeps its own checked method', async () => {
+    const below = await sheet({ payMoney: 5, money: 10 }, document.body.appendChild(document.createElement('div')))
+    const above = await sheet({ payMoney: 5, money: 10 }, document.body.appendChild(document.createElement('div')))
+    await below.radio('alipay').setValue(true)
+    await above.radio('money').setValue(true)
+    expect((below.radio('alipay').element as HTMLInputElement).checked).toBe(true)
+    expect((above.radio('money').element as HTMLInputElement).checked).toBe(true)
+    await below.go()
+    expect(below.pays()).toEqual([{ pay_type: 2 }])
+    below.w.unmount()
+    above.w.unmount()
   })
 })
