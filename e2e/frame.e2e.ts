@@ -33,6 +33,24 @@ test('tab switches mark the selected tab in #07C0AD and keep tab pages alive', a
   expectEqual(await page.locator('section.kv-page[data-route="pages/crops/crops"]').count(), 1, 'the crops tab stays mounted')
 })
 
+test('the app fills the phone screen and keeps drags to itself', async ({ page }) => {
+  await open(page, 'pages/home/home')
+  await onPage(page, 'pages/home/home')
+  const m = await page.evaluate(() => {
+    const bar = document.querySelector('.kv-tabbar')!.getBoundingClientRect()
+    const scroller = document.querySelector('section.kv-page:not([style*="display: none"]) .kv-page-scroller')!
+    return {
+      tabBarBottom: Math.round(bar.bottom),
+      height: innerHeight,
+      root: getComputedStyle(document.documentElement).overscrollBehaviorY,
+      body: getComputedStyle(document.body).overscrollBehaviorY,
+      scroller: getComputedStyle(scroller).overscrollBehaviorY,
+    }
+  })
+  expectEqual(m.tabBarBottom, m.height, 'the tab bar sits on the bottom edge of the screen')
+  expectEqual([m.root, m.body, m.scroller], ['none', 'none', 'contain'], 'overscroll of the document and of the page')
+})
+
 test('push and back move through the stack and the address follows', async ({ page }) => {
   await open(page, 'pages/home/home')
   await onPage(page, 'pages/home/home')
