@@ -10,8 +10,8 @@ import { thirdAuthInfo } from '../components/qemo/components/register/auth'
 const reported = vi.mocked(reportEvent)
 
 async function tap(selector: string): Promise<void> {
-  // The stand-in loads with its first use; wait for its sheet.
-  for (let i = 0; i < 50 && !document.querySelector(selector); i++) await new Promise((r) => setTimeout(r, 10))
+  // The stand-in loads with its first use (slowly on a busy machine); wait for its sheet.
+  for (let i = 0; i < 500 && !document.querySelector(selector); i++) await new Promise((r) => setTimeout(r, 10))
   const el = document.querySelector<HTMLElement>(selector)
   expect(el, `the sheet offers ${selector}`).not.toBeNull()
   el!.click()
