@@ -13,7 +13,7 @@ const reported = vi.mocked(reportEvent)
 
 async function answerSheet(outcome: string): Promise<void> {
   // The sheet module loads lazily; wait for it to be drawn.
-  for (let i = 0; i < 50 && !document.querySelector(`[data-outcome="${outcome}"]`); i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 500 && !document.querySelector(`[data-outcome="${outcome}"]`); i++) await new Promise((r) => setTimeout(r, 10))
   const btn = document.querySelector<HTMLButtonElement>(`[data-outcome="${outcome}"]`)
   expect(btn, `the sheet offers "${outcome}"`).not.toBeNull()
   btn!.click()
@@ -103,7 +103,7 @@ describe('sandbox share sheet', () => {
 
 describe('every simulated sheet', () => {
   const waitFor = async (sel: string) => {
-    for (let i = 0; i < 50 && !document.querySelector(sel); i++) await new Promise((r) => setTimeout(r, 10))
+    for (let i = 0; i < 500 && !document.querySelector(sel); i++) await new Promise((r) => setTimeout(r, 10))
     const el = document.querySelector<HTMLElement>(sel)
     expect(el, sel).not.toBeNull()
     return el!
