@@ -4,6 +4,11 @@ import { runtime, host } from '../../../host'
 import { feedback } from '../../../host/feedback'
 import { bars } from '../../../host/app'
 import * as device from '../../../host/device'
+import { installPaymentService, type PaymentRequest } from '../../../host/payment'
+import { getImageInfo as hostImageInfo } from '../../../host/image'
+
+// Picture information needs a real picture decoder: the host's answer is faked per test.
+vi.mock('../../../host/image', () => ({ getImageInfo: vi.fn() }))
 
 describe('timeSplit', () => {
   it.each([
@@ -99,6 +104,60 @@ describe('alert, confirm and toast', () => {
   it('toast has no icon and a mask', () => {
     cn.toast('hi')
     expect(feedback.toast).toMatchObject({ title: 'hi', icon: 'none', mask: true })
+  })
+})
+
+describe('getImagesInfo', () => {
+  const cases = [
+    { name: 'every picture gives its path, in the order of the sources', broken: '', calls: [{ path: ['local/a', 'local/b', 'local/c'] }] },
+    { name: 'one picture that cannot be read: no partial list, and the promise says so', broken: 'b', calls: [] },
+  ]
+  it.each(cases)('$name', async ({ broken, calls }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.mocked(hostImageInfo).mockImplementation(async (src) => {
+      if (src === broken) throw { errMsg: 'getImageInfo:fail' }
+      return { width: 1, height: 1, path: 'local/' + src }
+    })
+    const sources = ['a', 'b', 'c']
+    const got: unknown[] = []
+    const run = cn.getImagesInfo(sources, (r) => got.push(r))
+    if (broken) await expect(run).rejects.toEqual({ errMsg: 'getImageInfo:fail' })
+    else await expect(run).resolves.toEqual(calls[0])
+    expect(got).toEqual(calls)
+    expect(sources).toEqual(broken ? ['c'] : [])
+  })
+  it('a caller that ignores the promise gets no unhandled rejection', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.mocked(hostImageInfo).mockRejectedValue({ errMsg: 'getImageInfo:fail' })
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    cn.getImagesInfo(['a'], () => undefined)
+    cn.getImageInfo('a', () => undefined)
+    await new Promise((r) => setTimeout(r, 10))
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+})
+
+describe('pay', () => {
+  afterEach(() => installPaymentService(null))
+  it.each([
+    [[1], 'wxpay'],
+    [[2], 'alipay'],
+    [[], 'wxpay'],
+  ] as const)('pay(order, ...%j) asks %s with the order information unchanged', async (type, provider) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const asked: PaymentRequest[] = []
+    installPaymentService(async (req) => (asked.push(req), { errMsg: 'requestPayment:ok' }))
+    const order = { prepayid: 'wx-1', sign: 's' }
+    await expect(cn.pay(order, ...type)).resolves.toEqual({ errMsg: 'requestPayment:ok' })
+    expect(asked).toEqual([{ provider, orderInfo: order }])
+    expect(asked[0].orderInfo).toBe(order)
+  })
+  it("rejects with the provider's failure, a cancellation included", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    installPaymentService(() => Promise.reject({ errMsg: 'requestPayment:fail cancel' }))
+    await expect(cn.pay({}, 2)).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
   })
 })
 

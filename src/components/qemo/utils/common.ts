@@ -120,23 +120,42 @@ function timeSplit(seconds: number, parts = 3): TimeParts | false {
   return {}
 }
 
-function getImageInfo(src: string, callback: (info: ImageInfo) => void): void {
-  hostImageInfo(src).then(callback, (e) => console.log('[cn.getImageInfo] fail', e))
+/**
+ * A caller that ignores the returned promise is not told about a failure (it is logged); one that
+ * needs to know awaits it: it rejects when the information cannot be had.
+ */
+function settled<T>(run: Promise<T>, what: string): Promise<T> {
+  const p = run.catch((e) => {
+    console.log(`[cn.${what}] fail`, e)
+    throw e
+  })
+  p.catch(() => undefined)
+  return p
 }
 
-function getImagesInfo(sources: string[], callback: (r: { path: string[] }) => void, paths: string[] = []): void {
-  if (!sources.length) {
-    callback({ path: paths })
-    return
-  }
-  const src = sources.shift() as string
-  hostImageInfo(src).then(
-    (info) => {
-      paths.push(info.path)
-      getImagesInfo(sources, callback, paths)
-    },
-    (e) => console.log('[cn.getImagesInfo] fail', e),
+function getImageInfo(src: string, callback: (info: ImageInfo) => void): Promise<ImageInfo> {
+  return settled(
+    hostImageInfo(src).then((info) => (callback(info), info)),
+    'getImageInfo',
   )
+}
+
+/**
+ * Local paths of the pictures, in the order of the sources (which it empties as it goes); the
+ * callback gets them all or is never called. The poster pages draw by position, so a missing
+ * picture must not shift the others: a failure ends the chain and rejects the returned promise.
+ */
+function getImagesInfo(sources: string[], callback: (r: { path: string[] }) => void, paths: string[] = []): Promise<{ path: string[] }> {
+  const next = async (): Promise<{ path: string[] }> => {
+    while (sources.length) {
+      const src = sources.shift() as string
+      paths.push((await hostImageInfo(src)).path)
+    }
+    const r = { path: paths }
+    callback(r)
+    return r
+  }
+  return settled(next(), 'getImagesInfo')
 }
 
 function listenBackButtonQuitApp(routes: string[] = []): void {
