@@ -1,5 +1,5 @@
 import { test } from './harness'
-import { onPage, open, pageSel, waitFor } from './helpers'
+import { closeModal, modalText, onPage, open, pageSel, waitFor } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // The shared pages (splash advert, rich text, web page, download) and the provider stand-ins of
@@ -35,6 +35,16 @@ test('a cold start shows the advert with its countdown, then lands on the home t
   const configs = (await sb.requests()).filter((r) => r.path === 'base/app/api/Config/getConfig')
   expectEqual(configs.length, 1, 'the configuration is read once')
 })
+
+test('a configuration request that gets no answer leaves the advert blank and still lands on the home tab', async ({ page, sb }) => {
+  await sb.fault({ path: 'base/app/api/Config/getConfig', kind: 'none' })
+  await open(page)
+  await onPage(page, 'pages/common/advert')
+  expectEqual(await modalText(page), '网络异常', 'the alert')
+  expectEqual(await page.locator(`${ADVERT} img`).count(), 0, 'no advert picture')
+  await closeModal(page)
+  await onPage(page, 'pages/home/home', 6000)
+}, { allowNetworkLog: true })
 
 test('"跳过" lands on the home tab at once and nothing switches again', async ({ page }) => {
   await open(page)
