@@ -32,6 +32,18 @@ describe('dzSwiperSwiper', () => {
     w.unmount()
   })
 
+  it.each([
+    [{}, 260, 10],
+    [{ height: '300', radius: '0' }, 300, 0],
+    [{ height: 200, radius: 20 }, 200, 20],
+  ])('%j: the carousel is %i rpx high, its box and each slide rounded by %i rpx', async (props, height, radius) => {
+    const w = await mountSwiper({ list: ['https://img.cn/1.png', 'https://img.cn/2.png'], ...props })
+    const box = w.find('.dz-swiper').element as HTMLElement
+    expect([box.style.height, box.style.borderRadius]).toEqual([host.rpx(height), host.rpx(radius)])
+    for (const s of realSlides(w)) expect((s.find('.dz-swiper-slide').element as HTMLElement).style.borderRadius).toBe(host.rpx(radius))
+    w.unmount()
+  })
+
   it('starts at `active` and reads pictures and links through the keys', async () => {
     const w = await mountSwiper({
       list: [{ img: 'https://img.cn/a.png', url: '/pages/mall/detail?id=3' }, { img: 'https://img.cn/b.png' }],

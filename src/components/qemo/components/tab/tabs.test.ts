@@ -33,6 +33,33 @@ describe('horizontal and vertical tab strips', () => {
     expect(w.findAll('.dz-tab-around-name').map((n) => n.text())).toEqual(names)
   })
 
+  // [strip, root class, element that carries the active mark, the style property of its colour]
+  const strips = [
+    ['dzTabAround', Around, 'dz-tab-around', '.dz-tab-around-line', 'background'],
+    ['dzTabEqually', Equally, 'dz-tab-equally', '.dz-tab-equally-item.is-active .dz-tab-equally-name', 'borderBottomColor'],
+    ['dzTabEqually1', Equally1, 'dz-tab-equally1', '.dz-tab-equally1-item.is-active .dz-tab-equally1-name', 'borderBottomColor'],
+  ] as const
+
+  it.each(strips)('%s: "" colours the active mark in the accent, a colour given in that colour', async (_n, C, _root, mark, prop) => {
+    const w = await mountApp(C, { props: { list: ['推荐', '最新', '附近'], listKey: '', active: 1 } })
+    const colour = () => (w.find(mark).element as HTMLElement).style[prop]
+    expect(colour()).toMatch(/rgb\(241, 1, 1\)/)
+    await w.setProps({ color: '#07C0AD' })
+    expect(colour()).toMatch(/rgb\(7, 192, 173\)/)
+  })
+
+  it.each(strips)('%s: sticky stops offsetTop rpx from the top, given as number or text; not sticky by default', async (_n, C, root) => {
+    const w = await mountApp(C, { props: { list: ['a', 'b'] } })
+    const el = () => w.find('.' + root).element as HTMLElement
+    expect(el().classList.contains('is-sticky')).toBe(false)
+    expect(el().style.top).toBe('')
+    await w.setProps({ sticky: true, offsetTop: '88' })
+    expect(el().classList.contains('is-sticky')).toBe(true)
+    expect(el().style.top).toBe(host.rpx(88))
+    await w.setProps({ offsetTop: 0 })
+    expect(el().style.top).toBe(host.rpx(0))
+  })
+
   it('dzTabAround draws the active name at textSize + 8 even when the size comes as text', async () => {
     const w = await mountApp(Around, { props: { list: ['a', 'b'], textSize: '30' } })
     const [on, off] = w.findAll('.dz-tab-around-item')
