@@ -79,7 +79,7 @@ describe('dzRegisterLogin sign-in', () => {
     const { input, fill, click, logins } = await layer({ agree: true }, { [LOGIN]: () => ({ code: 1, msg: '密码错误', data: null }) })
     await fill({ mobile_phone: '13800000001', code: '1234' })
     await click('.switch') // to password
-    expect(input('code').exists()).toBe(false)
+    expect(input('code').isVisible()).toBe(false)
     await fill({ password: 'kelvora123' })
     await click('.login-btn')
     expect(logins()[0].form).toEqual({ type: 2, mobile_phone: '13800000001', code: '1234', password: 'kelvora123' })
@@ -90,6 +90,24 @@ describe('dzRegisterLogin sign-in', () => {
     expect(logins()[1].form).toEqual({ type: 1, mobile_phone: '13800000001', code: '5678', password: 'kelvora123' })
     await click('.switch') // to password again: the password goes
     expect((input('password').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('a code countdown under way survives a switch to password mode and back: still counting, no second send', async () => {
+    vi.useFakeTimers()
+    try {
+      const SEND = 'base/user/api/Verify/sendCodeMessage'
+      const { w, api, fill, click } = await layer({ agree: true }, { [SEND]: () => ok() })
+      await fill({ mobile_phone: '13800000001' })
+      await click('.dz-get-code')
+      await vi.advanceTimersByTimeAsync(5000)
+      await click('.switch')
+      await click('.switch')
+      expect(w.find('.dz-get-code').text()).toBe('55s')
+      await click('.dz-get-code')
+      expect(api.calls.filter((c) => c.path === SEND)).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('stores the grant (device_id untouched), empties the inputs and reports login', async () => {
