@@ -1,5 +1,5 @@
 import { test, IOS_UA } from './harness'
-import { onPage, open, hash, toastText, waitFor } from './helpers'
+import { onPage, open, hash, toastText, waitFor, modalText, closeModal } from './helpers'
 import { expect, expectEqual } from './expect'
 
 test('"/" opens the splash route', async ({ page }) => {
@@ -7,6 +7,26 @@ test('"/" opens the splash route', async ({ page }) => {
   await onPage(page, 'pages/common/advert')
   expect((await hash(page)).startsWith('#/pages/common/advert'), 'the address mirrors the splash page')
 })
+
+test('the launch screen stays until the first page is up, and a start-up alert can be answered over it', async ({ page, sb }) => {
+  await sb.fault({ path: 'base/app/api/User/user', kind: 'slow', ms: 1500, times: 1 })
+  await open(page, 'pages/my/aboutus')
+  await page.locator('.kv-launch').waitFor({ state: 'visible' })
+  expectEqual(await page.locator('section.kv-page').count(), 0, 'no page while the first guard waits for the registration')
+  await onPage(page, 'pages/my/aboutus')
+  expectEqual(await page.locator('.kv-launch').count(), 0, 'the launch screen is gone once the page is up')
+
+  // an unreachable server on the very first start: the alert is above the launch screen
+  await page.evaluate(() => localStorage.clear())
+  // (every call: the browser itself retries a request whose reused connection was dropped)
+  await sb.fault({ path: 'base/app/api/User/user', kind: 'none' })
+  await page.reload()
+  expectEqual(await modalText(page), '网络异常', 'the registration failure')
+  await sb.clearFaults()
+  await closeModal(page)
+  await onPage(page, 'pages/my/aboutus')
+  expectEqual(await page.locator('.kv-launch').count(), 0, 'the launch screen is gone')
+}, { allowNetworkLog: true })
 
 test('deep links open their page, with and without "/", after a reload too', async ({ page }) => {
   for (const path of ['pages/my/myup', '/pages/my/myup']) {
