@@ -300,6 +300,20 @@ describe('report', () => {
     expect(vm.post.video_show).toBe(true)
   })
 
+  it('a second tap on a reason while the report awaits its answer sends nothing', async () => {
+    const reply = deferred()
+    const api = fakeApi({ [HANDLE]: () => reply.promise })
+    const { w, vm } = await board('home')
+    await w.find('.card-report').trigger('click')
+    await w.findAll('.report-reason')[1].trigger('click')
+    await w.findAll('.report-reason')[3].trigger('click')
+    reply.resolve(ok({}, '举报成功'))
+    await flushPromises()
+    expect(api.calls.map((c) => c.form.remark)).toEqual(['涉黄信息'])
+    expect(api.alerts).toEqual(['举报成功'])
+    expect(vm.post.informIsShow).toBe(false)
+  })
+
   it('the close icon closes without a request; without a reply the dialog stays', async () => {
     const api = fakeApi({
       [HANDLE]: () => {

@@ -171,6 +171,31 @@ describe('returning to the page', () => {
     expect(vm.list).toHaveLength(1)
     expect(w.find('.home-city-name').text()).toBe('自贡市')
   })
+
+  it('a late answer for the city shown before does not overwrite the new city\'s home data', async () => {
+    const late = deferred()
+    let calls = 0
+    let pictures = 0
+    const byCity = (city: unknown) => (city === '自贡市' ? { browse: 9, publish: 2, store: 1 } : { browse: 120, publish: 30, store: 4 })
+    const api = fakeApi(
+      routes({
+        // the second show's answers (still for 内江市) arrive after the third show's (自贡市)
+        [INDEX]: (f) => (++calls === 2 ? late.promise.then(() => indexData(byCity(f.city))) : indexData(byCity(f.city))),
+        [CAROUSEL]: (f) => (++pictures === 2 ? late.promise.then(() => ok({ carousel: ['/nj.svg'] })) : ok({ carousel: [f.city === '自贡市' ? '/zg.svg' : '/nj.svg'] })),
+      }),
+    )
+    const { vm } = await settled(api)
+    callHook(vm, 'onShow')
+    host.storage.setStorageSync('building_city', '自贡市')
+    callHook(vm, 'onShow')
+    await flushPromises()
+    expect([vm.browse, vm.publish, vm.store]).toEqual([9, 2, 1])
+    late.resolve(undefined)
+    await flushPromises()
+    expect(sent(api, INDEX).map((f) => f.city)).toEqual(['内江市', '内江市', '自贡市'])
+    expect([vm.browse, vm.publish, vm.store]).toEqual([9, 2, 1])
+    expect(vm.carousel).toEqual(['/zg.svg'])
+  })
 })
 
 describe('home data replies', () => {
