@@ -57,8 +57,9 @@ export const host = {
 
   // page scroller
   stopPullDownRefresh() {
-    const top = stack.top
-    if (top) top.refreshing = false
+    // Every refreshing page, not only the top one: a reply that lands after the user opened
+    // another page must not leave the first one spinning with its pull-down refused for good.
+    for (const e of stack.all) e.refreshing = false
   },
   startPullDownRefresh() {
     const top = stack.top

@@ -53,3 +53,16 @@ describe('rpx build step', () => {
     ['1px', '1px'],
   ])('%s', (input, out) => expect(rewriteRpx(input)).toBe(out))
 })
+
+describe('pull-down refresh', () => {
+  it('a refresh stopped after another page was opened still ends on the page that started it', async () => {
+    const { host, runtime } = await import('./index')
+    await runtime.stack.relaunch('pages/home/home')
+    const home = runtime.stack.top!
+    host.startPullDownRefresh()
+    expect(home.refreshing).toBe(true)
+    await runtime.stack.push('pages/my/aboutus')
+    host.stopPullDownRefresh()
+    expect(home.refreshing).toBe(false)
+  })
+})
