@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test } from './harness'
-import { onPage, open, storage, waitFor } from './helpers'
+import { onPage, open, storage, waitFor, modalText, closeModal } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // Device registration on a first start, and media picked through the file input going to the
@@ -87,3 +87,30 @@ test('a picture and a .MOV video picked through the file input upload and come b
   expectEqual(shots.map((r) => r.form), [{ video_url: videos[0].video_url }], 'the cover asked for the uploaded video only')
   expectEqual(await page.locator('.kv-loading-layer').count(), 0, 'the upload overlay is gone')
 })
+
+test('a failure getData has alerted is not reported again when a handler lets it through', async ({ page, sb }) => {
+  await open(page, 'pages/my/aboutus')
+  await onPage(page, 'pages/my/aboutus')
+  await registered(page)
+  await sb.fault({ path: 'base/app/api/Config/getConfig', kind: 'none' })
+  // a watcher (as any async handler of a component) that awaits getData and catches nothing
+  await page.evaluate(() => {
+    const vm = (window as any).__kv.runtime.stack.top.vm
+    ;(window as any).__settled = new Promise((done) =>
+      vm.$watch(
+        () => 1,
+        async () => {
+          try {
+            await (window as any).__kv.rq.getData('base/app/api/Config/getConfig')
+          } finally {
+            setTimeout(done, 50)
+          }
+        },
+        { immediate: true },
+      ),
+    )
+  })
+  expectEqual(await modalText(page), '网络异常', 'the one report the user gets')
+  await closeModal(page)
+  await page.evaluate(() => (window as any).__settled)
+}, { allowNetworkLog: true })

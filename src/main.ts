@@ -26,7 +26,10 @@ app.config.globalProperties.rq = rq
 app.config.globalProperties.cn = cn
 app.config.globalProperties.go = go
 registerKit(app)
-app.config.errorHandler = (err) => console.error('[app]', err)
+// An async handler that awaited getData rejects with the failure getData has already alerted.
+app.config.errorHandler = (err) => {
+  if (!isShownFailure(err)) console.error('[app]', err)
+}
 
 const vm = app.mount('#app') as ComponentPublicInstance & AppInstance
 setApp(vm)

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { PageStack, type PageEntry, type PageHook } from './stack'
 
 // Drives the stack as the view would: every new entry gets an instance at once and is mounted.
@@ -166,5 +166,27 @@ describe('page code and the guard', () => {
     expect(stack.getCurrentPages().map((e) => e.path)).toEqual(['pages/home/home'])
     // code that fails for a change the guard lets through still fails that change
     await expect(stack.push('pages/my/rule')).rejects.toThrow('chunk failed')
+  })
+})
+
+describe('page hooks that fail', () => {
+  it.each([
+    ['a failure already shown to the user', { shown: true, message: 'request failed' }, 0],
+    ['any other error', new Error('boom'), 1],
+  ])('%s: reported %i times', async (_, failure, reports) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const stack = new PageStack(async () => ({}))
+    await stack.relaunch('pages/my/aboutus')
+    stack.attach(stack.top!, {
+      $options: {
+        onLoad: () => Promise.reject(failure),
+        onShow: () => {
+          throw failure
+        },
+      },
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(errors).toHaveBeenCalledTimes(reports * 2)
+    errors.mockRestore()
   })
 })

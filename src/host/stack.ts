@@ -49,6 +49,11 @@ export interface NavFailure {
   errMsg: string
 }
 
+/** Failures marked as already shown carry `shown: true` (the request client's ShownFailure). */
+function isShown(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { shown?: unknown }).shown === true
+}
+
 export class PageStack {
   /** Pages in stack order; the bottom one may be a tab page. */
   readonly stack: PageEntry[] = shallowReactive([])
@@ -144,13 +149,15 @@ export class PageStack {
   private call(entry: PageEntry, hook: PageHook, arg: unknown): void {
     const fn = entry.vm?.$options[hook]
     if (typeof fn !== 'function') return
+    const report = (e: unknown) => {
+      // A failure already shown to the user (the request client's alert) is no page error.
+      if (!isShown(e)) console.error(`[host] ${hook} of ${entry.path}`, e)
+    }
     try {
       const r = fn.call(entry.vm, arg) as unknown
-      if (r && typeof (r as Promise<unknown>).catch === 'function') {
-        ;(r as Promise<unknown>).catch((e) => console.error(`[host] ${hook} of ${entry.path}`, e))
-      }
+      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(report)
     } catch (e) {
-      console.error(`[host] ${hook} of ${entry.path}`, e)
+      report(e)
     }
   }
 
