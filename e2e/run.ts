@@ -77,6 +77,9 @@ async function runOne(browser: Browser, c: TestCase): Promise<string | null> {
   return failure
 }
 
+// A test that leaves a browser call pending when its page closes must not end the whole run.
+process.on('unhandledRejection', (e) => console.log('  (a test left a call pending:', e instanceof Error ? e.message.split('\n')[0] : e, ')'))
+
 async function main(): Promise<void> {
   build()
   await loadCases()

@@ -50,6 +50,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
   const log: LoggedRequest[] = []
   const events: { service: string; args: unknown }[] = []
   let faults: Fault[] = []
+  const dropped = new Map<string, number>()
   let overrides: Override[] = []
   const uploadDir = mkdtempSync(join(tmpdir(), 'kelvora-oss-'))
 
@@ -89,10 +90,19 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
     const path = normalise((req.params as { '*': string })['*'])
     const form = parseBracketForm((req.body ?? {}) as Record<string, unknown>)
     const token = String(req.headers['access-token'] ?? '')
-    log.push({ at: Date.now(), path, form, token })
+    const at = Date.now()
+    // A browser sends a request again by itself when its connection drops before any answer;
+    // those tries are the same call, so they are dropped too and not logged again.
+    const retryKey = `${path}\n${token}\n${JSON.stringify(form)}`
+    if (dropped.get(retryKey) !== undefined && at - (dropped.get(retryKey) ?? 0) < 1000) {
+      req.raw.socket.destroy()
+      return reply.hijack()
+    }
+    log.push({ at, path, form, token })
 
     const fault = take(faults, path)
     if (fault?.kind === 'none') {
+      dropped.set(retryKey, at)
       req.raw.socket.destroy()
       return reply.hijack()
     }
@@ -128,6 +138,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
     events.length = 0
     faults = []
     overrides = []
+    dropped.clear()
     return { ok: true }
   })
   app.get('/__sandbox/requests', async () => log)
@@ -139,6 +150,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<FastifyI
   })
   app.delete('/__sandbox/fault', async () => {
     faults = []
+    dropped.clear()
     return { ok: true }
   })
   app.post('/__sandbox/reply', async (req, reply) => {
