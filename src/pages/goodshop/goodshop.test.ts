@@ -138,6 +138,20 @@ describe('opening the good shops', () => {
     expect(w.findAll('.goodshop-carousel')).toHaveLength(1)
   })
 
+  it('a late carousel reply to an earlier show does not overwrite the later one', async () => {
+    const api = fakeApi(routes())
+    const { vm } = await openShop()
+    const slow = deferred<unknown>()
+    api.routes[CAROUSEL] = () => slow.promise
+    callHook(vm, 'onShow')
+    api.routes[CAROUSEL] = () => ok({ carousel: ['https://img.example.cn/new.png'] })
+    callHook(vm, 'onShow')
+    await flushPromises()
+    slow.resolve(ok({ carousel: ['https://img.example.cn/old.png'] }))
+    await flushPromises()
+    expect(vm.carousel).toEqual(['https://img.example.cn/new.png'])
+  })
+
   it('the header leads to the city choice and the merchant application', async () => {
     fakeApi(routes())
     const { w } = await openShop()
