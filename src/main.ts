@@ -10,7 +10,8 @@ import { installProviders } from './host/providers'
 import { isSandboxBuild } from './host/sandboxEvents'
 import { host } from './host'
 import { registerKit } from './components/qemo/register'
-import { entryPath, normalizePath } from './pages'
+import { entryPath, normalizePath, routes } from './pages'
+import { prefetchPages } from './pageComponents'
 
 // A failure that the request client has already shown (an alert, a list footer) needs no
 // second report as an unhandled error.
@@ -63,6 +64,7 @@ function afterFirstScreen(fn: () => void): void {
 void runtime.start().finally(() =>
   afterFirstScreen(() => {
     void glyphs()
+    prefetchPages(routes, afterFirstScreen)
     // Media upload too, so a browser test can pick and upload before any page offers an uploader.
     if (isSandboxBuild) {
       void import('./components/qemo/utils/business').then((m) => {
