@@ -33,7 +33,7 @@ type Win = Window & {
 }
 
 /** Runs in the page: fires the hook on the home entry and times the load it starts. */
-function append(args: { route: string; path: string; hook: string }): Promise<Append | string> {
+function append(args: { route: string; path: string; hook: string; frame: boolean }): Promise<Append | string> {
   const w = window as unknown as Win
   const entry = w.__kv.runtime.stack.all.find((e) => e.path === args.route)
   if (!entry) return Promise.resolve('the home page is not open')
@@ -48,13 +48,14 @@ function append(args: { route: string; path: string; hook: string }): Promise<Ap
     timeout,
     call.then(async (c) => {
       const reply = (await c.promise.catch(() => null)) as { data?: { list?: { last_page?: unknown; data?: unknown[] } } } | false | null
-      await new Promise<void>((res) =>
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel()
-          ch.port1.onmessage = () => res()
-          ch.port2.postMessage(0)
-        }),
-      )
+      if (args.frame)
+        await new Promise<void>((res) =>
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => res()
+            ch.port2.postMessage(0)
+          }),
+        )
       const ms = performance.now() - t0
       if (reply === false) return `page ${c.form.page} was refused (${c.that?.load_status})`
       const lp = reply?.data?.list
@@ -66,8 +67,9 @@ function append(args: { route: string; path: string; hook: string }): Promise<Ap
 export async function feedRun(browser: Browser, base: string): Promise<FeedRun> {
   const f = await freshPage(browser, base, 1)
   const page = f.page
-  const step = async (hook: string): Promise<Append> => {
-    const r = await page.evaluate(append, { route: FEED_ROUTE, path: FEED_PATH, hook })
+  // the pages between are only loaded: their frames are not waited for
+  const step = async (hook: string, frame = true): Promise<Append> => {
+    const r = await page.evaluate(append, { route: FEED_ROUTE, path: FEED_PATH, hook, frame })
     if (typeof r === 'string') throw new Error(r)
     return r
   }
@@ -88,7 +90,7 @@ export async function feedRun(browser: Browser, base: string): Promise<FeedRun> 
     const first = await step('onPullDownRefresh')
     await f.throttle(1)
     let last = first
-    while (last.page < FAR_PAGE - 1 && last.page < last.lastPage) last = await step('onReachBottom')
+    while (last.page < FAR_PAGE - 1 && last.page < last.lastPage) last = await step('onReachBottom', false)
     if (last.page >= last.lastPage) throw new Error(`the feed has only ${last.lastPage} pages; ${FAR_PAGE} are needed`)
     await page.waitForTimeout(200)
     await f.throttle(CPU_SLOWDOWN)

@@ -39,6 +39,7 @@ export interface ListCall {
 }
 
 export interface BenchState {
+  /** The latest paged load of each endpoint. */
   lists: ListCall[]
   onList: ((c: ListCall) => void)[]
   pending: number
@@ -64,6 +65,9 @@ export function clientProbe(): void {
         const promise = getList.apply(this, a)
         const options = a[2] as { that?: ListCall['that'] } | undefined
         const call: ListCall = { path: String(a[0]).replace(/^\/+/, ''), form: (a[1] ?? {}) as Record<string, unknown>, that: options?.that, promise }
+        // only the latest load of each endpoint: every screen kept here would keep its page
+        // alive and spoil the memory figure
+        state.lists = state.lists.filter((c) => c.path !== call.path)
         state.lists.push(call)
         for (const l of state.onList.splice(0)) l(call)
         return promise

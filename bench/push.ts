@@ -3,7 +3,8 @@ import { freshPage, heapUsed, CPU_SLOWDOWN } from './browser'
 import { clientProbe, storageSeed, type BenchState } from './probes'
 
 // Page push: a tap on a button calls go(route); the time runs from the tap event to the new
-// page's onReady. Memory: the JS heap after garbage collection, after the first push and back
+// page's onReady, for the first push of each page in a run (its code is fetched then) and for
+// a second one. Memory: the JS heap after garbage collection, after the first push and back
 // and after 30. Both run from the home tab, signed in, in one fresh context per run.
 
 export const BASE_ROUTE = 'pages/home/home'
@@ -16,7 +17,10 @@ interface HookEvent {
 }
 
 export interface PushRun {
+  /** The first push of each page in the run: its code is fetched then. */
   pushes: { route: string; ms: number }[]
+  /** The same pages pushed again, their code loaded. */
+  again: { route: string; ms: number }[]
   heapFirst: number
   heapLast: number
 }
@@ -33,7 +37,7 @@ type Win = Window & {
   }
 }
 
-async function quiet(page: Page, ms = 150, max = 5000): Promise<void> {
+async function quiet(page: Page, ms: number, max = 5000): Promise<void> {
   const end = Date.now() + max
   let calmSince = Date.now()
   while (Date.now() < end) {
@@ -48,6 +52,11 @@ async function quiet(page: Page, ms = 150, max = 5000): Promise<void> {
   }
 }
 
+/**
+ * One fresh context: with `memory`, each page of `routes` once (so its code is loaded), then the
+ * heap after one more push and back and after 30, at full speed; otherwise each page pushed twice
+ * at 4x slow-down, timed.
+ */
 export async function pushRun(browser: Browser, base: string, session: Record<string, unknown>, routes: string[], memory: boolean): Promise<PushRun> {
   const f = await freshPage(browser, base, 1)
   const page = f.page
@@ -67,6 +76,8 @@ export async function pushRun(browser: Browser, base: string, session: Record<st
     await page.goto('/#/' + BASE_ROUTE)
     await page.locator(`section.kv-page[data-route="${BASE_ROUTE}"]`).waitFor({ state: 'visible', timeout: 20_000 })
     await quiet(page, 300)
+    // after a push the page's own requests are let finish; for the heap a short calm will do
+    const calm = memory ? 50 : 150
     await page.evaluate((baseRoute) => {
       const w = window as unknown as Win
       const b = document.createElement('button')
@@ -82,7 +93,7 @@ export async function pushRun(browser: Browser, base: string, session: Record<st
         if (hook === 'onReady' || (hook === 'onShow' && entry.path === baseRoute)) w.__benchEvent({ path: entry.path, hook, at: performance.now() })
       }
     }, BASE_ROUTE)
-    await f.throttle(CPU_SLOWDOWN)
+    if (!memory) await f.throttle(CPU_SLOWDOWN)
 
     const pushAndBack = async (route: string): Promise<number> => {
       const ready = waitHook((e) => e.hook === 'onReady' && e.path === route, `${route} to be ready`)
@@ -90,7 +101,7 @@ export async function pushRun(browser: Browser, base: string, session: Record<st
       await page.tap('#kv-bench-tap')
       const ev = await ready
       const tapAt = await page.evaluate(() => (window as unknown as Win).__benchTapAt)
-      await quiet(page)
+      await quiet(page, calm)
       const depth = await page.evaluate(() => (window as unknown as Win).__kv.host.getCurrentPages().length)
       const shown = waitHook((e) => e.hook === 'onShow' && e.path === BASE_ROUTE, `${BASE_ROUTE} to show again`)
       await page.evaluate((n) => {
@@ -99,22 +110,25 @@ export async function pushRun(browser: Browser, base: string, session: Record<st
         return n > 1 ? h.back(n - 1) : h.switchTab('/pages/home/home')
       }, depth)
       await shown
-      await quiet(page)
+      await quiet(page, calm)
       return ev.at - tapAt
     }
 
     const pushes: PushRun['pushes'] = []
     for (const route of routes) pushes.push({ route, ms: await pushAndBack(route) })
-    if (!memory || !routes.length) return { pushes, heapFirst: NaN, heapLast: NaN }
+    if (!memory) {
+      const again: PushRun['again'] = []
+      for (const route of routes) again.push({ route, ms: await pushAndBack(route) })
+      return { pushes, again, heapFirst: NaN, heapLast: NaN }
+    }
     // Every page of the set has been opened once above, so its code is loaded; what grows from
     // here on is what pages leave behind. The heap does not depend on the CPU's speed, so these
     // cycles run at full speed.
-    await f.throttle(1)
     await pushAndBack(routes[0])
     const heapFirst = await heapUsed(f.cdp)
     for (let i = 1; i < MEMORY_CYCLES; i++) await pushAndBack(routes[i % routes.length])
     const heapLast = await heapUsed(f.cdp)
-    return { pushes, heapFirst, heapLast }
+    return { pushes, again: [], heapFirst, heapLast }
   } finally {
     await f.close()
   }

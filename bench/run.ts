@@ -5,7 +5,7 @@ import { cpus } from 'node:os'
 import type { Browser } from 'playwright-core'
 import { routes, entryPath, isTabPath } from '../src/pages'
 import { buildBoth } from './build'
-import { serve } from './servers'
+import { serve, sandboxFor } from './servers'
 import { launch } from './browser'
 import { coldStart, type Side, type StartSample } from './coldstart'
 import { pushRun, BASE_ROUTE, MEMORY_CYCLES, type PushRun } from './push'
@@ -17,7 +17,7 @@ import { printTable, checkBudgets, type Figure } from './report'
 // CPU slowed down 4x, each run in a fresh browser context, the two sides alternating after a
 // discarded warm-up, and the median of BENCH_RUNS runs (25 by default) taken. Prints a table,
 // writes bench/results.json and names each budget of DESIGN.md that is missed. Exits non-zero
-// only when a measurement could not be made.
+// only when a measurement could not be made. BENCH_ONLY=start,push,feed,memory picks figures.
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 25)
@@ -108,39 +108,73 @@ async function feedFigure(browser: Browser, base: string, out: Results): Promise
   })
 }
 
+function pushWindows(): ((i: number) => string[]) {
+  // each run pushes a few pages, rotating, so that over the runs every page is measured alike
+  const K = Math.min(pushable.length, 6)
+  return (i) => Array.from({ length: K }, (_, j) => pushable[(i * K + j) % pushable.length])
+}
+
+async function sessionKeys(base: string): Promise<Record<string, unknown>> {
+  const g = await session(base)
+  return { access_token: g.access_token, access_token_expire_time: g.access_token_expire_time, user_id: g.user_id, device_id: g.device_id }
+}
+
 async function pushFigures(browser: Browser, base: string, out: Results): Promise<void> {
-  const pushLabel = 'page push, tap to ready (median over built pages)'
-  const memLabel = `JS heap after ${MEMORY_CYCLES} pushes and backs vs after the first`
+  const label = 'page push, tap to ready, first push (median over built pages)'
+  const againLabel = 'page push again, code loaded (median over built pages)'
   if (!pushable.length) {
-    out.figures.push({ key: 'push', label: pushLabel, note: 'not measured yet (no page built that can be pushed)', budget: { max: 50, of: 'value' } })
-    out.figures.push({ key: 'memory', label: memLabel, note: 'not measured yet (no page built that can be pushed)' })
+    for (const [key, l] of [['push', label], ['pushAgain', againLabel]]) out.figures.push({ key, label: l, note: 'not measured yet (no page built that can be pushed)', budget: { max: 50, of: 'value', strict: true } })
     return
   }
-  const grant = await session(base)
-  const keys = { access_token: grant.access_token, access_token_expire_time: grant.access_token_expire_time, user_id: grant.user_id, device_id: grant.device_id }
-  const K = Math.min(pushable.length, 8)
-  const windowOf = (i: number) => Array.from({ length: K }, (_, j) => pushable[(i * K + j) % pushable.length])
+  const keys = await sessionKeys(base)
+  const windowOf = pushWindows()
+  await pushRun(browser, base, keys, windowOf(0), false)
+  const runs: PushRun[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await pushRun(browser, base, keys, windowOf(i), false))
+  log('page push done')
+  const perPage = (pick: (r: PushRun) => PushRun['pushes']) => {
+    const byPage = new Map<string, number[]>()
+    for (const r of runs) for (const p of pick(r)) byPage.set(p.route, [...(byPage.get(p.route) ?? []), p.ms])
+    return Object.fromEntries([...byPage].map(([k, v]) => [k, round(median(v))])) as Record<string, number>
+  }
+  const first = perPage((r) => r.pushes)
+  const again = perPage((r) => r.again)
+  const slowest = (m: Record<string, number>) => Object.entries(m).sort((a, b) => b[1] - a[1]).slice(0, 5)
+  out.figures.push({
+    key: 'push',
+    label,
+    value: round(median(Object.values(first))),
+    unit: 'ms',
+    budget: { max: 50, of: 'value', strict: true },
+    detail: { perPage: first, slowest: slowest(first), from: BASE_ROUTE, samples: runs.reduce((n, r) => n + r.pushes.length, 0) },
+  })
+  out.figures.push({
+    key: 'pushAgain',
+    label: againLabel,
+    value: round(median(Object.values(again))),
+    unit: 'ms',
+    budget: { max: 50, of: 'value', strict: true },
+    detail: { perPage: again, slowest: slowest(again) },
+  })
+}
+
+async function memoryFigure(browser: Browser, base: string, out: Results): Promise<void> {
+  const label = `JS heap after ${MEMORY_CYCLES} pushes and backs vs after the first`
+  if (!pushable.length) {
+    out.figures.push({ key: 'memory', label, note: 'not measured yet (no page built that can be pushed)' })
+    return
+  }
+  const keys = await sessionKeys(base)
+  const windowOf = pushWindows()
   await pushRun(browser, base, keys, windowOf(0), true)
   const runs: PushRun[] = []
   for (let i = 0; i < RUNS; i++) runs.push(await pushRun(browser, base, keys, windowOf(i), true))
-  log('push and memory done')
-  const byPage = new Map<string, number[]>()
-  for (const r of runs) for (const p of r.pushes) byPage.set(p.route, [...(byPage.get(p.route) ?? []), p.ms])
-  const perPage = Object.fromEntries([...byPage].map(([k, v]) => [k, round(median(v))]))
-  const pushMedian = median(Object.values(perPage))
-  out.figures.push({
-    key: 'push',
-    label: pushLabel,
-    value: round(pushMedian),
-    unit: 'ms',
-    budget: { max: 50, of: 'value', strict: true },
-    detail: { perPage, slowest: Object.entries(perPage).sort((a, b) => b[1] - a[1]).slice(0, 5), from: BASE_ROUTE, samples: runs.reduce((n, r) => n + r.pushes.length, 0) },
-  })
+  log('memory done')
   const firstMb = runs.map((r) => r.heapFirst / 1048576)
   const lastMb = runs.map((r) => r.heapLast / 1048576)
   out.figures.push({
     key: 'memory',
-    label: memLabel,
+    label,
     value: round(median(lastMb), 2),
     against: round(median(firstMb), 2),
     unit: 'MB',
@@ -163,26 +197,37 @@ async function main(): Promise<void> {
   log(`building the client and the bare page (${RUNS} runs per figure, ${pushable.length} pushable pages)`)
   buildBoth(root, clientDir, bareDir)
   const served = await serve(clientDir, bareDir)
+  const lanes = await Promise.all([sandboxFor(clientDir), sandboxFor(clientDir)])
   const browser = await launch()
   const out: Results = { figures: [], errors: [] }
   const client: Side = { name: 'client', url: served.client + '/', selector: `section.kv-page[data-route="${entryPath}"] .kv-page-scroller > :not(.kv-pull)` }
   const bare: Side = { name: 'bare', url: served.bare + '/', selector: '#app > .bare' }
+  const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
+  const wanted = (name: string) => !only.length || only.includes(name)
   try {
-    // The ratio figures alternate their sides, so they share the machine fairly with the lane
-    // that runs beside them; the push figure runs in its own lane to keep the whole under ten
-    // minutes.
+    // The ratio figures run in lanes side by side, each with its own sandbox, to keep a run
+    // short; they alternate their sides within a lane, so what the other lanes take from the
+    // machine falls on both sides alike. The page push is a time, not a ratio: it runs alone.
     await Promise.all([
-      lane('cold start and feed paging', out, async () => {
-        await startFigures(browser, client, bare, out)
-        await feedFigure(browser, served.client, out)
+      lane('cold start', out, async () => {
+        if (wanted('start')) await startFigures(browser, client, bare, out)
       }),
-      lane('page push and memory', out, () => pushFigures(browser, served.client, out)),
+      lane('feed paging', out, async () => {
+        if (wanted('feed')) await feedFigure(browser, lanes[0].base, out)
+      }),
+      lane('memory', out, async () => {
+        if (wanted('memory')) await memoryFigure(browser, lanes[1].base, out)
+      }),
     ])
+    await lane('page push', out, async () => {
+      if (wanted('push')) await pushFigures(browser, served.client, out)
+    })
   } finally {
     await browser.close()
     await served.close()
+    for (const l of lanes) await l.close()
   }
-  const order = ['payload', 'coldStart', 'push', 'feedPaging', 'memory']
+  const order = ['payload', 'coldStart', 'push', 'pushAgain', 'feedPaging', 'memory']
   out.figures.sort((a, b) => order.indexOf(a.key) - order.indexOf(b.key))
   const misses = checkBudgets(out.figures)
   printTable(out.figures)

@@ -16,6 +16,13 @@ export interface Served {
   close(): Promise<void>
 }
 
+/** A sandbox serving the client; each benchmark lane gets its own, so no lane waits on another's requests. */
+export async function sandboxFor(clientDir: string): Promise<{ base: string; close(): Promise<void> }> {
+  const sandbox = await createSandbox({ distDir: clientDir })
+  await sandbox.listen({ host: '127.0.0.1', port: 0 })
+  return { base: addressOf(sandbox), close: () => sandbox.close() }
+}
+
 export async function serve(clientDir: string, bareDir: string): Promise<Served> {
   const sandbox = await createSandbox({ distDir: clientDir })
   await sandbox.listen({ host: '127.0.0.1', port: 0 })
