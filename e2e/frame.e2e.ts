@@ -29,14 +29,14 @@ test('the launch screen stays until the first page is up, and a start-up alert c
 }, { allowNetworkLog: true })
 
 test('deep links open their page, with and without "/", after a reload too', async ({ page }) => {
-  for (const path of ['pages/my/myup', '/pages/my/myup']) {
+  for (const path of ['pages/distribution/my/commissionList', '/pages/distribution/my/commissionList']) {
     await page.goto('/#' + path)
     await page.reload()
-    await onPage(page, 'pages/my/myup')
+    await onPage(page, 'pages/distribution/my/commissionList')
   }
   await page.reload()
-  await onPage(page, 'pages/my/myup')
-  expectEqual(await page.locator('.kv-navbar-title:visible').textContent(), '我的发布', 'title of the deep-linked page')
+  await onPage(page, 'pages/distribution/my/commissionList')
+  expectEqual(await page.locator('.kv-navbar-title:visible').textContent(), '佣金记录', 'title of the deep-linked page')
 })
 
 test('tab switches mark the selected tab in #07C0AD and keep tab pages alive', async ({ page }) => {
