@@ -93,6 +93,8 @@ export const iconfont: Record<string, Glyph> = {
   tongzhi: 'bell-ring',
   xiangxia: 'chevron-down',
   xiaoxi: 'message-square-text',
+  // the address book
+  bianji: 'square-pen',
 }
 
 const require = createRequire(import.meta.url)

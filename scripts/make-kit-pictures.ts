@@ -1,5 +1,5 @@
 // Draws the kit's own pictures from the open-licensed lucide icon set (ISC), rasterised in the
-// system Chromium: the empty-state picture of dzTextNoData. Run once when a picture changes;
+// system Chromium: the empty-state pictures of dzTextNoData. Run once when a picture changes;
 // the results are committed under src/static.
 import { readFileSync, mkdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -18,7 +18,10 @@ function inner(icon: string): string {
 }
 
 // [file under src/static, icon, stroke colour, disc colour]
-const pictures: [string, string, string, string][] = [['mall/no_product.png', 'package-open', '#C8C8C8', '#F4F4F4']]
+const pictures: [string, string, string, string][] = [
+  ['mall/no_product.png', 'package-open', '#C8C8C8', '#F4F4F4'],
+  ['user/no_address.png', 'map-pin-house', '#C8C8C8', '#F4F4F4'],
+]
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
 const page = await browser.newPage({ viewport: { width: 320, height: 320 }, deviceScaleFactor: 1 })
