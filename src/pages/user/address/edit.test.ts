@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../../test-utils'
+import { callHook } from '../../../test-utils'
+import { openPage } from './open-page'
 import { fakeApi, ok, deferred, NO_REPLY, type Route } from '../../../test-fake-api'
 import { host } from '../../../host'
 import { answerPicker, pickerState, turnPickerColumn } from '../../../host/picker'
@@ -13,7 +14,6 @@ const SAVE = API + 'addressUpdate'
 
 const work = { id: 502, linkman: '李建国', mobile_phone: '15866021377', province: '山东省', city: '潍坊市', area: '青州市', province_id: 3, city_id: 302, area_id: 3012, address: '泉城路180号', lat: '', lng: '', is_default: 1, remark: 'kept' }
 
-type Vm = Record<string, any>
 
 function routes(over: Record<string, Route> = {}): Record<string, Route> {
   return {
@@ -29,13 +29,7 @@ function routes(over: Record<string, Route> = {}): Record<string, Route> {
 /** Opens the page as the host does: load, show, ready. */
 async function openEdit(query: Record<string, string> = {}, over: Record<string, Route> = {}) {
   const api = fakeApi(routes(over))
-  const w = (await mountApp(AddressEdit, { attachTo: document.body })) as VueWrapper<any>
-  const vm = w.vm as Vm
-  callHook(vm, 'onLoad', query)
-  callHook(vm, 'onShow')
-  callHook(vm, 'onReady')
-  await flushPromises()
-  return { w, vm, api }
+  return { ...(await openPage(AddressEdit, query)), api }
 }
 
 const toasts = () => vi.mocked(host.showToast).mock.calls.map((c) => c[0].title)

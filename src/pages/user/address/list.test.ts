@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../../test-utils'
+import { callHook } from '../../../test-utils'
+import { openPage } from './open-page'
 import { fakeApi, ok, deferred, NO_REPLY, type Route } from '../../../test-fake-api'
 import { host } from '../../../host'
 import { setApp, getApp } from '../../../appInstance'
@@ -12,17 +13,10 @@ const LIST = API + 'getAddressList'
 const home = { id: 501, linkman: '王秀兰', mobile_phone: '13912345678', province: '山东省', city: '潍坊市', area: '寿光市', province_id: 3, city_id: 302, area_id: 3011, address: '圣城街道农圣东街88号', lat: '36.88', lng: '118.79', is_default: 2 }
 const work = { id: 502, linkman: '李建国', mobile_phone: '15866021377', province: '山东省', city: '济南市', area: '历下区', province_id: 3, city_id: 301, area_id: 3001, address: '泉城路180号', lat: '', lng: '', is_default: 1 }
 
-type Vm = Record<string, any>
 
 async function openList(query: Record<string, string> = {}, routes: Record<string, Route> = {}) {
   const api = fakeApi({ [LIST]: () => ok({ list: [home, work] }), ...routes })
-  const w = (await mountApp(AddressList, { attachTo: document.body })) as VueWrapper<any>
-  const vm = w.vm as Vm
-  callHook(vm, 'onLoad', query)
-  callHook(vm, 'onShow')
-  callHook(vm, 'onReady')
-  await flushPromises()
-  return { w, vm, api }
+  return { ...(await openPage(AddressList, query)), api }
 }
 
 const cards = (w: VueWrapper<any>) => w.findAll('.address-card')
