@@ -261,6 +261,10 @@ export function seedBoard(): BoardDb {
   const categories = buildCategories()
   const cities = CITIES.map((c) => ({ ...c, districts: [...c.districts] }))
   const posts = buildPosts(cities, categories)
+  let seq = 1
+  // a few posts the first seeded user has expanded, an hour apart, so the view records have rows
+  const viewed = posts.filter((p) => p.city === '内江市' && p.id % 60 === 13).slice(0, 6)
+  const views = viewed.map((p, i) => ({ record_id: seq++, post_id: p.id, at: SEED_NOW - (viewed.length - i) * 3600 }))
   return {
     cities,
     categories,
@@ -269,9 +273,9 @@ export function seedBoard(): BoardDb {
     carousel: ['board/banner-1.svg', 'board/banner-2.svg', 'board/banner-3.svg'],
     collects: { 1001: posts.filter((p) => p.city === '内江市' && p.id % 50 === 7).map((p) => p.id) },
     revealed: {},
-    views: {},
+    views: { 1001: views },
     reports: [],
-    seq: 1,
+    seq,
   }
 }
 
