@@ -1,4 +1,4 @@
-import type { Family, Db, Form, Session } from '../types'
+import type { Family, Db, Handler, Session } from '../types'
 import { board, publishItem } from './project-home'
 import { storeDb, storeItem } from './project-store'
 
@@ -70,34 +70,40 @@ const family: Family = {
     db.collect = { seq: 1, entries: {} } satisfies CollectDb
   },
   register(api, ctx) {
-    const position = (form: Form) => [num(form.lat), num(form.lng)] as const
+    /** A collection list: the user's entries of one kind, newest first, each row with its entry id. */
+    const collection =
+      (kind: CollectKind, row: (target: number, user: number, origin: string, lat: number | null, lng: number | null) => object | null): Handler =>
+      ({ form, session, origin }) => {
+        const user = userOf(session)
+        if (!user) return ctx.fail('请先登录')
+        const lat = num(form.lat)
+        const lng = num(form.lng)
+        const rows = [...entriesOf(ctx.db, user, kind)]
+          .sort((a, b) => b.collect_id - a.collect_id)
+          .map((e) => {
+            const r = row(e.target, user, origin, lat, lng)
+            return r && { ...r, collect_id: e.collect_id }
+          })
+          .filter(Boolean)
+        return ctx.ok({ list: rows })
+      }
 
-    api.on('project/api/Center/getPublishCollectList', ({ form, session, origin }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail('请先登录')
-      const b = board(ctx.db)
-      const [lat, lng] = position(form)
-      const rows = entriesOf(ctx.db, user, 1)
-        .map((e) => ({ e, p: b.posts.find((p) => p.id === e.target) }))
-        .filter((x) => x.p)
-        // newest entry first
-        .sort((x, y) => y.e.collect_id - x.e.collect_id)
-        .map(({ e, p }) => ({ ...publishItem(p!, b, user, origin, lat, lng), collect_id: e.collect_id }))
-      return ctx.ok({ list: rows })
-    })
-
-    api.on('project/api/Center/getStoreCollectList', ({ form, session, origin }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail('请先登录')
-      const s = storeDb(ctx.db)
-      const [lat, lng] = position(form)
-      const rows = entriesOf(ctx.db, user, 2)
-        .map((e) => ({ e, x: s.stores.find((x) => x.id === e.target) }))
-        .filter((x) => x.x)
-        .sort((a, b) => b.e.collect_id - a.e.collect_id)
-        .map(({ e, x }) => ({ ...storeItem(x!, s, user, origin, lat, lng), collect_id: e.collect_id }))
-      return ctx.ok({ list: rows })
-    })
+    api.on(
+      'project/api/Center/getPublishCollectList',
+      collection(1, (id, user, origin, lat, lng) => {
+        const b = board(ctx.db)
+        const p = b.posts.find((x) => x.id === id)
+        return p ? publishItem(p, b, user, origin, lat, lng) : null
+      }),
+    )
+    api.on(
+      'project/api/Center/getStoreCollectList',
+      collection(2, (id, user, origin, lat, lng) => {
+        const s = storeDb(ctx.db)
+        const x = s.stores.find((y) => y.id === id)
+        return x ? storeItem(x, s, user, origin, lat, lng) : null
+      }),
+    )
 
     api.on('project/api/Center/collectCancel', ({ form, session }) => {
       const user = userOf(session)
@@ -121,7 +127,8 @@ const family: Family = {
       const user = userOf(session)
       if (!user) return ctx.fail('请先登录')
       const b = board(ctx.db)
-      const [lat, lng] = position(form)
+      const lat = num(form.lat)
+      const lng = num(form.lng)
       const rows = [...(b.views[user] ?? [])]
         .sort((x, y) => y.at - x.at || y.record_id - x.record_id)
         .map((v) => ({ v, p: b.posts.find((p) => p.id === v.post_id) }))

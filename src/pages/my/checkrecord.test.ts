@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { callHook } from '../../test-utils'
+import { standSignedIn, openFramePage, count, forms, PLACE } from '../../components/board/collect/frame.fixture'
 import { fakeApi, ok, type Route } from '../../test-fake-api'
 import { host } from '../../host'
 import CheckRecord from './checkrecord.vue'
@@ -46,32 +47,15 @@ function routes(over: Record<string, Route> = {}): Record<string, Route> {
   }
 }
 
-type Vm = Record<string, any>
-type Api = ReturnType<typeof fakeApi>
-const count = (api: Api, path: string) => api.calls.filter((c) => c.path === path).length
-const forms = (api: Api, path: string) => api.calls.filter((c) => c.path === path).map((c) => c.form)
 
-async function openPage() {
-  const w = (await mountApp(CheckRecord, { attachTo: document.body })) as VueWrapper<any>
-  const vm = w.vm as Vm
-  callHook(vm, 'onShow')
-  await flushPromises()
-  return { w, vm }
-}
 
-beforeEach(() => {
-  localStorage.clear()
-  document.body.innerHTML = ''
-  host.storage.setStorageSync('latitude', 29.58)
-  host.storage.setStorageSync('longitude', 105.05)
-  host.storage.setStorageSync('user_id', 1001)
-})
+beforeEach(standSignedIn)
 
 describe('view records', () => {
   it('loads the viewed posts on every show, on the records card without a title row', async () => {
     const api = fakeApi(routes())
-    const { w, vm } = await openPage()
-    expect(forms(api, LIST)).toEqual([{ lat: 29.58, lng: 105.05 }])
+    const { w, vm } = await openFramePage(CheckRecord)
+    expect(forms(api, LIST)).toEqual([PLACE])
     expect(w.find('.edit-title').text()).toBe('查看记录')
     const card = w.findAll('.publish-card')[0]
     expect(card.text()).not.toContain('发布标题：')
@@ -84,7 +68,7 @@ describe('view records', () => {
 
   it('the star flips "收藏" and "已收藏" on the spot without loading the list again', async () => {
     const api = fakeApi(routes())
-    const { w } = await openPage()
+    const { w } = await openFramePage(CheckRecord)
     const label = () => w.findAll('.card-collect-label').map((l) => l.text())
     expect(label()).toEqual(['收藏', '已收藏'])
     await w.findAll('.publish-card')[0].find('.card-star').trigger('click')
@@ -101,7 +85,7 @@ describe('view records', () => {
 
   it('"删除" sends recordCancel with the chosen ids and no type; on code 0 it leaves edit mode and reloads', async () => {
     const api = fakeApi(routes())
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(CheckRecord)
     await w.find('.edit-toggle').trigger('click')
     for (const m of w.findAll('.select-mark').reverse()) await m.trigger('click')
     expect(w.find('.edit-all').classes()).toContain('dzIcon-xuanzhong1')
@@ -120,7 +104,7 @@ describe('view records', () => {
 
   it('every expansion of a record counts a view', async () => {
     const api = fakeApi(routes())
-    const { w } = await openPage()
+    const { w } = await openFramePage(CheckRecord)
     const toggle = () => w.findAll('.publish-card')[0].find('.card-toggle')
     for (let i = 0; i < 3; i++) await toggle().trigger('click')
     await flushPromises()
@@ -134,7 +118,7 @@ describe('view records', () => {
   it('the back-to-top picture works while a dialog is open and leaves it open', async () => {
     fakeApi(routes())
     const scroll = vi.spyOn(host, 'pageScrollTo').mockImplementation(() => undefined)
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(CheckRecord)
     await w.find('.card-report').trigger('click')
     expect(vm.act.video_show).toBe(false)
     await w.find('.record-top').trigger('click')
@@ -146,7 +130,7 @@ describe('view records', () => {
     const api = fakeApi(routes())
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const dial = vi.spyOn(host, 'makePhoneCall').mockResolvedValue({ phoneNumber: '13900002222' })
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(CheckRecord)
     await w.find('.card-call-icon').trigger('click')
     expect(w.find('.phone-points .phone-name').text()).toBe('李女士')
     expect(w.find('.phone-points .phone-number').text()).toBe('139****2222')
@@ -160,7 +144,7 @@ describe('view records', () => {
 
   it('a taken report alerts, loads the records again and closes', async () => {
     const api = fakeApi(routes())
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(CheckRecord)
     await w.find('.card-report').trigger('click')
     await w.findAll('.report-reason')[3].trigger('click')
     await flushPromises()

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../test-utils'
+import { callHook } from '../../test-utils'
+import { standSignedIn, openFramePage, count, forms, PLACE } from '../../components/board/collect/frame.fixture'
 import { fakeApi, ok, deferred, type Route } from '../../test-fake-api'
 import { host } from '../../host'
 import { boardPages } from '../../components/board/options'
@@ -70,19 +71,8 @@ function routes(over: Record<string, Route> = {}): Record<string, Route> {
   }
 }
 
-type Vm = Record<string, any>
-type Api = ReturnType<typeof fakeApi>
 
-async function openPage() {
-  const w = (await mountApp(MyCollect, { attachTo: document.body })) as VueWrapper<any>
-  const vm = w.vm as Vm
-  callHook(vm, 'onShow')
-  await flushPromises()
-  return { w, vm }
-}
 
-const count = (api: Api, path: string) => api.calls.filter((c) => c.path === path).length
-const forms = (api: Api, path: string) => api.calls.filter((c) => c.path === path).map((c) => c.form)
 const marks = (w: VueWrapper) => w.findAll('.select-mark')
 const allGreen = (w: VueWrapper) => w.find('.edit-all').classes().includes('dzIcon-xuanzhong1')
 
@@ -94,19 +84,13 @@ async function tapMarks(w: VueWrapper, order: number[]) {
   for (const i of order) await marks(w)[i].trigger('click')
 }
 
-beforeEach(() => {
-  localStorage.clear()
-  document.body.innerHTML = ''
-  host.storage.setStorageSync('latitude', 29.58)
-  host.storage.setStorageSync('longitude', 105.05)
-  host.storage.setStorageSync('user_id', 1001)
-})
+beforeEach(standSignedIn)
 
 describe('opening my collections', () => {
   it('loads the collected posts from where the user stands and shows them on the collections card', async () => {
     const api = fakeApi(routes())
-    const { w } = await openPage()
-    expect(forms(api, POSTS)).toEqual([{ lat: 29.58, lng: 105.05 }])
+    const { w } = await openFramePage(MyCollect)
+    expect(forms(api, POSTS)).toEqual([PLACE])
     expect(w.find('.edit-title').text()).toBe('我的收藏')
     expect(w.findAll('.collect-tab').map((t) => [t.text(), t.classes().includes('is-active')])).toEqual([
       ['信息收藏', true],
@@ -124,7 +108,7 @@ describe('opening my collections', () => {
 
   it('every show loads the tab shown again; an empty collection shows nothing under the tabs', async () => {
     const api = fakeApi(routes())
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(MyCollect)
     api.routes[POSTS] = () => ok({ list: [] })
     callHook(vm, 'onShow')
     await flushPromises()
@@ -138,7 +122,7 @@ describe('opening my collections', () => {
     ['a list that is not an array', () => ok({ list: 'none' })],
   ])('%s changes nothing', async (_, reply) => {
     const api = fakeApi(routes())
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(MyCollect)
     await edit(w)
     await tapMarks(w, [1])
     api.routes[POSTS] = reply
@@ -152,7 +136,7 @@ describe('opening my collections', () => {
   it('the back glyph goes back one page', async () => {
     fakeApi(routes())
     const back = vi.spyOn(host, 'back').mockResolvedValue(undefined as never)
-    const { w } = await openPage()
+    const { w } = await openFramePage(MyCollect)
     await w.find('.edit-back').trigger('click')
     expect(back).toHaveBeenCalledWith(1)
   })
@@ -165,7 +149,7 @@ describe('the edit frame', () => {
     ['C, A', [2, 0], '503,501'],
   ])('choosing %s sends the chosen ids in the order chosen', async (_, taps, sent) => {
     const api = fakeApi(routes())
-    const { w } = await openPage()
+    const { w } = await openFramePage(MyCollect)
     await edit(w)
     await tapMarks(w, taps)
     await w.find('.edit-del').trigger('click')
@@ -175,7 +159,7 @@ describe('the edit frame', () => {
 
   it('the select-all glyph turns green once no row is left unchosen, and dark again when one is unchosen', async () => {
     fakeApi(routes())
-    const { w } = await openPage()
+    const { w } = await openFramePage(MyCollect)
     await edit(w)
     await tapMarks(w, [0, 1])
     expect(allGreen(w)).toBe(false)
@@ -189,7 +173,7 @@ describe('the edit frame', () => {
 
   it('select-all chooses every row in row order; a second tap unchooses all and empties the ids', async () => {
     fakeApi(routes())
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(MyCollect)
     await edit(w)
     await tapMarks(w, [2])
     await w.find('.edit-all').trigger('click')
@@ -203,7 +187,7 @@ describe('the edit frame', () => {
 
   it('select-all on an empty tab does nothing', async () => {
     fakeApi(routes({ [POSTS]: () => ok({ list: [] }) }))
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(MyCollect)
     await edit(w)
     await w.find('.edit-all').trigger('click')
     expect(vm.frame.all_choose).toBe(false)
@@ -212,7 +196,7 @@ describe('the edit frame', () => {
 
   it('"删除" with nothing chosen sends "" and, on code 0, leaves edit mode and reloads', async () => {
     const api = fakeApi(routes())
-    const { w } = await openPage()
+    const { w } = await openFramePage(MyCollect)
     await edit(w)
     expect(w.find('.edit-bottom').exists()).toBe(true)
     await w.find('.edit-del').trigger('click')
@@ -225,7 +209,7 @@ describe('the edit frame', () => {
   it('a refused delete keeps edit mode, the marks and the chosen ids; a second tap while one is on its way sends nothing', async () => {
     const slow = deferred<unknown>()
     const api = fakeApi(routes({ [CANCEL]: () => slow.promise }))
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(MyCollect)
     await edit(w)
     await tapMarks(w, [0])
     await w.find('.edit-del').trigger('click')
@@ -241,7 +225,7 @@ describe('the edit frame', () => {
 
   it('a reload marks every row unchosen and forgets the tab\'s chosen ids, so "删除" sends only what is marked', async () => {
     const api = fakeApi(routes())
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(MyCollect)
     await edit(w)
     await tapMarks(w, [0, 1, 2])
     callHook(vm, 'onShow')
@@ -259,7 +243,7 @@ describe('the edit frame', () => {
 describe('the tabs', () => {
   it('the stores tab loads the stores on store cards; edit mode stays and only that tab\'s ids are emptied', async () => {
     const api = fakeApi(routes())
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(MyCollect)
     await edit(w)
     await tapMarks(w, [0])
     vm.frame.shop_id = [777]
@@ -267,7 +251,7 @@ describe('the tabs', () => {
     // until the reply the old rows are not drawn on store cards
     expect(w.findAll('.store-card, .publish-card')).toHaveLength(0)
     await flushPromises()
-    expect(forms(api, STORES)).toEqual([{ lat: 29.58, lng: 105.05 }])
+    expect(forms(api, STORES)).toEqual([PLACE])
     expect(w.findAll('.store-card')).toHaveLength(2)
     expect(vm.frame.isEdit).toBe(true)
     expect(vm.frame.info_id).toEqual([501])
@@ -282,7 +266,7 @@ describe('the tabs', () => {
   it('a late reply for the tab left is dropped', async () => {
     const slow = deferred<unknown>()
     const api = fakeApi(routes())
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(MyCollect)
     api.routes[POSTS] = () => slow.promise
     callHook(vm, 'onShow')
     await w.findAll('.collect-tab')[1].trigger('click')
@@ -302,7 +286,7 @@ describe('the card actions', () => {
 
   it('a post\'s star sends type "1" and loads the posts again', async () => {
     const api = fakeApi(routes({ [HANDLE]: () => ok({}, '已取消收藏') }))
-    const { w } = await openPage()
+    const { w } = await openFramePage(MyCollect)
     await w.find('.publish-card .card-uncollect').trigger('click')
     await flushPromises()
     expect(forms(api, HANDLE)).toEqual([{ publish_id: 1, type: '1' }])
@@ -311,7 +295,7 @@ describe('the card actions', () => {
 
   it('"展开全部" shows the other fields and "收起", and counts a view', async () => {
     const api = fakeApi(routes())
-    const { w } = await openPage()
+    const { w } = await openFramePage(MyCollect)
     const card = () => w.findAll('.publish-card')[0]
     expect(card().find('.card-toggle').text()).toBe('展开全部')
     await card().find('.card-toggle').trigger('click')
@@ -324,7 +308,7 @@ describe('the card actions', () => {
 
   it('a store\'s star sends storehandle type "1" and loads the stores again', async () => {
     const api = fakeApi(routes())
-    const { w } = await openPage()
+    const { w } = await openFramePage(MyCollect)
     await w.findAll('.collect-tab')[1].trigger('click')
     await flushPromises()
     await w.find('.store-card .store-star').trigger('click')
@@ -338,7 +322,7 @@ describe('the card actions', () => {
     ['is_free 1', 0, '.phone-free', '13812345678'],
   ])('a store with %s opens its dialog with an empty name line', async (_, row, dialog, number) => {
     fakeApi(routes({ [STORES]: () => ok({ list: [store(1, { is_free: 1 }), store(2, { is_free: 2 })] }) }))
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(MyCollect)
     await w.findAll('.collect-tab')[1].trigger('click')
     await flushPromises()
     await w.findAll('.store-card')[row === 1 ? 1 : 0].find('.store-call-icon').trigger('click')
@@ -351,7 +335,7 @@ describe('the card actions', () => {
     const api = fakeApi(routes())
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const dial = vi.spyOn(host, 'makePhoneCall').mockResolvedValue({ phoneNumber: '13812345678' })
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(MyCollect)
     await w.findAll('.collect-tab')[1].trigger('click')
     await flushPromises()
     await w.findAll('.store-card')[1].find('.store-call-label').trigger('click')
@@ -371,7 +355,7 @@ describe('the card actions', () => {
     ['store', 1, STORE_HANDLE, { store_id: 1, type: '2', remark: '违法信息' }, STORES],
   ] as const)('a taken %s report alerts, loads the tab again and closes; a refused one stays open', async (_, tab, path, form, list) => {
     const api = fakeApi(routes())
-    const { w, vm } = await openPage()
+    const { w, vm } = await openFramePage(MyCollect)
     if (tab) {
       await w.findAll('.collect-tab')[1].trigger('click')
       await flushPromises()
