@@ -106,7 +106,9 @@ test('my collections: the stores tab keeps edit mode; a store\'s star and a poin
   await inPage('.phone-points').waitFor({ state: 'detached' })
   await inPage('.store-card').nth(i - 1).locator('.store-call-label').click()
   await inPage('.phone-points .phone-confirm').click()
-  expectEqual(await modalText(page), '获取成功，即将为您拨号', 'the server\'s message')
+  // the number costs points: the server takes them
+  const said = await modalText(page)
+  expect(/^已扣除\d+积分，即将为您拨号$/.test(said), `the server's message: ${said}`)
   await closeModal(page)
   await waitFor(async () => (await sb.events()).some((e) => e.service === 'dial'), 'the dialler')
   const dial = (await sb.events()).find((e) => e.service === 'dial')!

@@ -49,6 +49,16 @@ describe('collections', () => {
     expect((await posts()).map((r) => r.collect_id)).toEqual(p.map((r) => r.collect_id))
   })
 
+  it('codes a store whose number costs points as is_free 2, where the good-shops list codes it 1', async () => {
+    const listed = (await call('Home/getStoreList', { city: '内江市', page: 1, ...HERE })).data?.list?.data as Row[] | undefined
+    const mine = await stores()
+    expect(listed?.length).toBeGreaterThan(0)
+    const both = mine.filter((r) => listed!.some((l) => l.id === r.id))
+    expect(both.length).toBeGreaterThan(0)
+    for (const r of both) expect(r.is_free).toBe(listed!.find((l) => l.id === r.id)!.is_free === 1 ? 2 : 1)
+    expect(new Set(mine.map((r) => r.is_free))).toEqual(new Set([1, 2]))
+  })
+
   it('follows the board\'s collect toggle: a newly collected post comes first, an un-collected one leaves', async () => {
     const before = await posts()
     const fresh = (await feed()).find((r) => r.is_collect === 1)!

@@ -101,7 +101,9 @@ const family: Family = {
       collection(2, (id, user, origin, lat, lng) => {
         const s = storeDb(ctx.db)
         const x = s.stores.find((y) => y.id === id)
-        return x ? storeItem(x, s, user, origin, lat, lng) : null
+        // This list codes a store whose number costs points as is_free 2 (the good-shops list
+        // codes it 1): the collections page reads it so, and must not show a paid number free.
+        return x ? { ...storeItem(x, s, user, origin, lat, lng), is_free: x.is_free === 1 ? 2 : 1 } : null
       }),
     )
 
