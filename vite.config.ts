@@ -14,6 +14,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
-    assetsInlineLimit: 4096,
+    // Small pictures travel inside the code that uses them, but the tab bar's icons would sit in
+    // the start-up bundle, which the splash screen (no tab bar) must not wait for.
+    assetsInlineLimit: (file: string) => (file.replace(/\\/g, '/').includes('/src/static/footer/') ? false : undefined),
   },
 })

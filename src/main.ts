@@ -4,11 +4,10 @@ import { rq, isShownFailure } from './request'
 import { cn } from './components/qemo/utils/common'
 import { go } from './go'
 import { installRouter } from './router'
-import { runtime } from './host'
 import { setApp, type AppInstance } from './appInstance'
 import { installProviders } from './host/providers'
 import { isSandboxBuild } from './host/sandboxEvents'
-import { host } from './host'
+import { host, runtime, lazyServices } from './host'
 import { registerKit } from './components/qemo/register'
 import { entryPath, normalizePath, routes } from './pages'
 import { prefetchPages } from './pageComponents'
@@ -64,6 +63,7 @@ function afterFirstScreen(fn: () => void): void {
 void runtime.start().finally(() =>
   afterFirstScreen(() => {
     void glyphs()
+    for (const load of lazyServices) void load().catch(() => undefined)
     prefetchPages(routes, afterFirstScreen)
     // Media upload too, so a browser test can pick and upload before any page offers an uploader.
     if (isSandboxBuild) {

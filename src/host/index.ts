@@ -5,26 +5,32 @@ import * as network from './network'
 import * as fb from './feedback'
 import * as device from './device'
 import { makePhoneCall, dialable } from './phone'
-import { chooseImage, chooseVideo } from './media'
+import type { chooseImage as ChooseImage, chooseVideo as ChooseVideo } from './media'
 import { share } from './share'
-import { openAppLink } from './appLink'
 import { rpx, rpx2px, px2rpx } from './units'
 import { selectRect } from './measure'
 import { buildPath, parsePath } from './query'
 import { showPicker, showMultiPicker } from './picker'
-import { getLocation } from './location'
+import type { getLocation as GetLocation } from './location'
 import { chooseLocation } from './placePicker'
 import { oauth } from './oauth'
 import { previewImage } from './preview'
 import { playVideo } from './video'
-import { openDocument } from './document'
+import type { openDocument as OpenDocument } from './document'
 import { navigateToMiniProgram } from './miniprogram'
+import type { openAppLink as OpenAppLink } from './appLink'
 
 // The page host: everything a phone platform would give the app. Pages and kit components call
 // this, never the browser's services directly, so tests can drive it and a phone shell could
 // stand in its place.
 
 export const runtime = new Host(pageLoader)
+
+// Services no first screen uses load with their first call; their modules are fetched in idle
+// moments after start-up with the pages' code, so a tap never waits for a download.
+const media = () => import('./media')
+const later = { media, location: () => import('./location'), document: () => import('./document'), appLink: () => import('./appLink') }
+export const lazyServices: (() => Promise<unknown>)[] = Object.values(later)
 const stack = runtime.stack
 
 function pageNav(fn: (url: string) => Promise<void>) {
@@ -95,17 +101,17 @@ export const host = {
   platform: device.platform,
   makePhoneCall,
   oauth,
-  chooseImage,
-  chooseVideo,
-  getLocation,
+  chooseImage: (...a: Parameters<typeof ChooseImage>) => media().then((m) => m.chooseImage(...a)),
+  chooseVideo: (...a: Parameters<typeof ChooseVideo>) => media().then((m) => m.chooseVideo(...a)),
+  getLocation: (...a: Parameters<typeof GetLocation>) => later.location().then((m) => m.getLocation(...a)),
   chooseLocation,
   dialable,
   previewImage,
   playVideo,
-  openDocument,
+  openDocument: (...a: Parameters<typeof OpenDocument>) => later.document().then((m) => m.openDocument(...a)),
   navigateToMiniProgram,
   share,
-  openAppLink,
+  openAppLink: (...a: Parameters<typeof OpenAppLink>) => later.appLink().then((m) => m.openAppLink(...a)),
   onBackButton: runtime.onBackButton.bind(runtime),
   quit: runtime.quit.bind(runtime),
   onAppShow: runtime.onAppShow.bind(runtime),
