@@ -9,8 +9,8 @@ import { installProviders } from './host/providers'
 import { isSandboxBuild } from './host/sandboxEvents'
 import { host, runtime, lazyServices } from './host'
 import { registerKit } from './components/qemo/register'
-import { entryPath, normalizePath, routes } from './pages'
-import { prefetchPages } from './pageComponents'
+import { entryPath, normalizePath, routes, findRoute } from './pages'
+import { prefetchPages, pageLoader } from './pageComponents'
 
 // A failure that the request client has already shown (an alert, a list footer) needs no
 // second report as an unhandled error.
@@ -20,6 +20,12 @@ window.addEventListener('unhandledrejection', (ev) => {
 
 installProviders()
 installRouter()
+
+// The first page's code is asked for before the shell is drawn, so that its download runs beside
+// the shell's first render rather than after it.
+const linked = location.hash.replace(/^#\/?/, '').split('?')[0]
+const firstRoute = findRoute(linked || entryPath)
+if (firstRoute) void pageLoader(firstRoute).catch(() => undefined)
 
 const app = createApp(App)
 app.config.globalProperties.rq = rq
@@ -50,7 +56,6 @@ const glyphs = () =>
     // offline for the moment: the next caller tries again
     glyphsLoading = null
   }))
-const linked = location.hash.replace(/^#\/?/, '').split('?')[0]
 if (linked && normalizePath(linked) !== entryPath) void glyphs()
 
 /** Work the first screen does not need runs once it is up. */

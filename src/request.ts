@@ -42,6 +42,20 @@ export function isShownFailure(e: unknown): boolean {
   return e instanceof ShownFailure || (typeof e === 'object' && e !== null && (e as { shown?: unknown }).shown === true)
 }
 
+/**
+ * For a hook or handler that starts a request and goes on: a failure already shown to the user
+ * ends there; anything else is logged under the caller's name.
+ */
+export function quietly(where: string): (p: Promise<unknown>) => Promise<void> {
+  return (p) =>
+    p.then(
+      () => undefined,
+      (e) => {
+        if (!isShownFailure(e)) console.error(`[${where}]`, e)
+      },
+    )
+}
+
 export function isRecord(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }

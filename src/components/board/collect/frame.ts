@@ -1,4 +1,4 @@
-import { rq, isRecord, isShownFailure } from '../../../request'
+import { rq, isRecord, quietly } from '../../../request'
 import { host } from '../../../host'
 import { go } from '../../../go'
 import type { PublishItem } from '../options'
@@ -52,14 +52,7 @@ export const editPages = {
   },
 } satisfies Record<string, EditPageOptions>
 
-function quiet(p: Promise<unknown>): Promise<void> {
-  return p.then(
-    () => undefined,
-    (e) => {
-      if (!isShownFailure(e)) console.error('[edit frame]', e)
-    },
-  )
-}
+const quiet = quietly('edit frame')
 
 export class EditFrame {
   /** the tab shown: 0 posts, 1 stores */

@@ -1,4 +1,4 @@
-import { isShownFailure } from '../../../request'
+import { quietly } from '../../../request'
 
 // What the two address book pages share: the endpoint family, and letting failures that the
 // request client has already shown pass quietly.
@@ -6,10 +6,5 @@ import { isShownFailure } from '../../../request'
 export const ADDRESS_API = 'base/user/api/Address/'
 
 export function quiet(p: Promise<unknown>, where: string): Promise<void> {
-  return p.then(
-    () => undefined,
-    (e) => {
-      if (!isShownFailure(e)) console.error(`[${where}]`, e)
-    },
-  )
+  return quietly(where)(p)
 }
