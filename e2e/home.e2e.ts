@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
 import { onPage, open, pageSel, signIn, storage, waitFor, modalText, closeModal } from './helpers'
 import { expect, expectEqual } from './expect'
@@ -112,8 +112,10 @@ test('signed out: a tap on a card opens the sign-in page and sends no action', a
   await openHomeFirstTime(page)
   await page.locator('.home-location-later').click()
   await waitFor(async () => (await cards(page).count()) > 0, 'the feed')
-  const star = await cards(page).first().locator('.card-star').boundingBox()
-  expect(star, 'the star is on screen')
+  // cards are laid out with the frame after they arrive (off-screen ones are skipped until then)
+  const box = { at: null as Awaited<ReturnType<Locator['boundingBox']>> }
+  await waitFor(async () => !!(box.at = await cards(page).first().locator('.card-star').boundingBox()), 'the star is on screen')
+  const star = box.at!
   await page.mouse.click(star.x + star.width / 2, star.y + star.height / 2)
   await onPage(page, 'pages/user/register/index')
   const actions = (await sb.requests()).filter((r) => /publishhandle|publishphone/.test(r.path))
