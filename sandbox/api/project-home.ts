@@ -1,5 +1,6 @@
 import type { Family, Form, Session, Db } from '../types'
 import type { SandboxUser } from './base-app'
+import { logPoints } from './money'
 import { seedBoard, distanceKm, timeText, maskPhone, type BoardDb, type BoardPost } from '../board-seed'
 
 // The home feed of the information board and the post actions every post list shares:
@@ -198,6 +199,7 @@ const family: Family = {
       if (!account) return ctx.fail('用户不存在')
       if (account.points < post.integral) return ctx.fail(`积分不足，查看该号码需要${post.integral}积分，请先充值`)
       account.points -= post.integral
+      logPoints(ctx.db, user, -post.integral, '查看电话号码', ctx.now())
       seen.push(post.id)
       return ctx.ok({ mobile_phone: post.mobile_phone, points: account.points }, `已扣除${post.integral}积分，即将为您拨号`)
     })

@@ -5,6 +5,7 @@ import type { BoardCategory, BoardPost } from '../board-seed'
 import { asset, board, cityAt } from './project-home'
 import { listing } from './project-listing'
 import { cityOfArea, type AreaPath } from '../listing-seed'
+import { logPoints } from './money'
 import { ANSWER, POINTS_PER_YUAN, TIME_LIST, TOP_LIST, fieldsFor, termsFor } from '../publish-seed'
 
 // Publishing a post: the category tree of the publish tab, the form's data per second-level
@@ -107,13 +108,14 @@ function goLive(db: Db, post: BoardPost, area: AreaPath, meta: PostMeta): void {
   publishDb(db).meta[post.id] = meta
 }
 
-function orderNo(now: number): string {
+export function orderNo(now: number, prefix = 'P'): string {
   const d = new Date((now + 8 * 3600) * 1000)
   const p = (n: number) => String(n).padStart(2, '0')
-  return `P${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${randomBytes(5).toString('hex')}`
+  return `${prefix}${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${randomBytes(5).toString('hex')}`
 }
 
-function payParams(order: PayOrder, now: number) {
+/** Simulated WeChat Pay order information for a prepay id, signed. */
+export function payParams(order: Pick<PayOrder, 'prepayid'>, now: number) {
   const params = {
     appid: 'wxkelvorasandbox',
     partnerid: '1600000000',
@@ -237,6 +239,7 @@ const family: Family = {
       }
       if (account.points >= cost) {
         account.points -= cost
+        logPoints(ctx.db, user, -cost, '发布信息', now)
         goLive(ctx.db, post, area, meta)
         return ctx.ok({ need_pay: 2, publish_id: post.id }, `发布成功，已扣除${cost}积分`)
       }

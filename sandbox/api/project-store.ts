@@ -1,5 +1,6 @@
 import type { Family, Db, Form, Session } from '../types'
 import type { SandboxUser } from './base-app'
+import { logPoints } from './money'
 import { distanceKm, maskPhone, rng, SEED_NOW, type BoardCity } from '../board-seed'
 import { areaOf, type ListingDb, type TownNode } from '../listing-seed'
 import { asset, board, listPage } from './project-home'
@@ -245,6 +246,7 @@ const family: Family = {
       if (!account) return ctx.fail('用户不存在')
       if (account.points < store.integral) return ctx.fail(`积分不足，查看该号码需要${store.integral}积分，请先充值`)
       account.points -= store.integral
+      logPoints(ctx.db, user, -store.integral, '查看店铺电话', ctx.now())
       seen.push(store.id)
       return ctx.ok({}, `已扣除${store.integral}积分，即将为您拨号`)
     })
