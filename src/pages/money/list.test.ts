@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../test-utils'
+import { callHook } from '../../test-utils'
+import { openPage, heldReplies } from './ledger.fixture'
 import { fakeApi, ok, page, deferred, NO_REPLY, type Route } from '../../test-fake-api'
 import { host } from '../../host'
 import Wallet from './list.vue'
@@ -18,18 +19,6 @@ function routes(over: Record<string, Route> = {}): Record<string, Route> {
     [LOG]: logRoute,
     ...over,
   }
-}
-
-type Vm = Record<string, any>
-
-async function openPage() {
-  const w = (await mountApp(Wallet, { attachTo: document.body })) as VueWrapper<any>
-  const vm = w.vm as Vm
-  callHook(vm, 'onLoad', {})
-  callHook(vm, 'onShow')
-  callHook(vm, 'onReady')
-  await flushPromises()
-  return { w, vm }
 }
 
 const texts = (w: VueWrapper<any>) => w.findAll('.wl-text').map((t) => t.text())
@@ -62,7 +51,7 @@ describe('a wallet change', () => {
 describe('the wallet page', () => {
   it('reads the balance and page 1 of the whole log on show, and draws each row with its sign and the balance after it', async () => {
     const api = fakeApi(routes({ [LOG]: () => page([row(1, 12.5), row(2, 0), row(3, '-30.00')], 1, 1) }))
-    const { w } = await openPage()
+    const { w } = await openPage(Wallet)
     expect(api.calls.map((c) => [c.path, c.form])).toEqual([
       [BALANCE, {}],
       [LOG, { index: 0, page: 1 }],
@@ -79,13 +68,13 @@ describe('the wallet page', () => {
   it('shows 0 before the first balance arrives', async () => {
     const late = deferred()
     fakeApi(routes({ [BALANCE]: () => late.promise }))
-    const { w } = await openPage()
+    const { w } = await openPage(Wallet)
     expect(w.find('.wl-money').text()).toBe('0')
   })
 
   it('a tab reloads page 1 with its index; reach-bottom asks the next page of that tab; a return keeps it', async () => {
     const api = fakeApi(routes())
-    const { w, vm } = await openPage()
+    const { w, vm } = await openPage(Wallet)
     await w.findAll('.dz-tab-equally-item')[1].trigger('click')
     await flushPromises()
     expect(vm.index).toBe(1)
@@ -110,23 +99,16 @@ describe('the wallet page', () => {
     ['充值 opens the recharge page', '.wl-recharge', () => expect(vi.mocked(host.push).mock.calls.map((c) => c[0])).toEqual(['/pages/money/recharge'])],
   ])('%s', async (_, sel, check) => {
     fakeApi(routes())
-    const { w } = await openPage()
+    const { w } = await openPage(Wallet)
     await w.find(sel).trigger('click')
     await flushPromises()
     check()
   })
 
   it('keeps the balance shown when a later read fails, and drops a late answer of an earlier show', async () => {
-    const replies: ReturnType<typeof deferred>[] = []
-    const api = fakeApi(
-      routes({
-        [BALANCE]: () => {
-          replies.push(deferred())
-          return replies.at(-1)!.promise
-        },
-      }),
-    )
-    const { w, vm } = await openPage()
+    const { replies, route } = heldReplies()
+    const api = fakeApi(routes({ [BALANCE]: route }))
+    const { w, vm } = await openPage(Wallet)
     callHook(vm, 'onShow')
     replies[1].resolve(ok({ my: { money: '40.00' } }))
     await flushPromises()
@@ -146,7 +128,7 @@ describe('the wallet page', () => {
   it('a failed log page shows in the footer only, and its tap asks the same page again', async () => {
     let fail = true
     const api = fakeApi(routes({ [LOG]: (f, c) => (fail ? { code: 1, msg: '服务器开小差了', data: null } : logRoute(f, c)) }))
-    const { w } = await openPage()
+    const { w } = await openPage(Wallet)
     expect(api.alerts).toEqual([])
     expect(w.find('.dz-list-foot').text()).toBe('加载失败,点击重新加载')
     fail = false

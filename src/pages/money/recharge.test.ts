@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../test-utils'
+import { callHook } from '../../test-utils'
+import { openPage, heldReplies } from './ledger.fixture'
 import { fakeApi, ok, deferred, NO_REPLY, type Route } from '../../test-fake-api'
 import { host } from '../../host'
 import { installPaymentService, type PaymentRequest } from '../../host/payment'
@@ -20,18 +21,6 @@ function routes(over: Record<string, Route> = {}): Record<string, Route> {
     [SUBMIT]: (f) => ok({ order_no: 'R1', pay_params: Number(f.pay_type) === 2 ? 'app_id=1&biz_content=x&sign=s' : WX_PARAMS }),
     ...over,
   }
-}
-
-type Vm = Record<string, any>
-
-async function openPage() {
-  const w = (await mountApp(Recharge, { attachTo: document.body })) as VueWrapper<any>
-  const vm = w.vm as Vm
-  callHook(vm, 'onLoad', {})
-  callHook(vm, 'onShow')
-  callHook(vm, 'onReady')
-  await flushPromises()
-  return { w, vm }
 }
 
 const cards = (w: VueWrapper<any>) => w.findAll('.rc-card')
@@ -72,7 +61,7 @@ afterEach(() => installPaymentService(null))
 describe('the options', () => {
   it('shows at most six cards, the first chosen, with points, price and the hint with its line breaks', async () => {
     const api = fakeApi(routes({ [OPTIONS]: () => optionsReply(8) }))
-    const { w, vm } = await openPage()
+    const { w, vm } = await openPage(Recharge)
     expect(api.calls.map((c) => [c.path, c.form])).toEqual([[OPTIONS, {}]])
     expect(cards(w).map((c) => [c.find('.rc-points').text(), c.find('.rc-price').text()])).toEqual([1, 2, 3, 4, 5, 6].map((n) => [`${n * 100}积分`, `¥${n * 10}.00`]))
     expect(active(w)).toBe(0)
@@ -82,7 +71,7 @@ describe('the options', () => {
 
   it('with no options shows no card, and 充值 toasts and opens nothing', async () => {
     const api = fakeApi(routes({ [OPTIONS]: () => ok({ integral_hint: '', integral_set: [] }) }))
-    const { w } = await openPage()
+    const { w } = await openPage(Recharge)
     expect(cards(w)).toHaveLength(0)
     await w.find('.rc-confirm').trigger('click')
     expect(toasts()).toEqual(['请先选择充值选项'])
@@ -92,7 +81,7 @@ describe('the options', () => {
 
   it('a tap chooses a card; the next show chooses the first again, and that one is sent', async () => {
     const api = fakeApi(routes())
-    const { w, vm } = await openPage()
+    const { w, vm } = await openPage(Recharge)
     await cards(w)[2].trigger('click')
     expect([active(w), vm.integral_id]).toEqual([2, 3])
     callHook(vm, 'onHide')
@@ -104,16 +93,9 @@ describe('the options', () => {
   })
 
   it('keeps the options and the hint when a later read fails, and drops the late answer of an earlier show', async () => {
-    const replies: ReturnType<typeof deferred>[] = []
-    const api = fakeApi(
-      routes({
-        [OPTIONS]: () => {
-          replies.push(deferred())
-          return replies.at(-1)!.promise
-        },
-      }),
-    )
-    const { w, vm } = await openPage()
+    const { replies, route } = heldReplies()
+    const api = fakeApi(routes({ [OPTIONS]: route }))
+    const { w, vm } = await openPage(Recharge)
     callHook(vm, 'onShow')
     replies[1].resolve(optionsReply(2))
     await flushPromises()
@@ -139,7 +121,7 @@ describe('paying', () => {
   ] as const)('%s sends pay_type %i and hands the order information to the payment service', async (way, pay_type, params, provider) => {
     const loading = vi.spyOn(host, 'showLoading')
     const api = fakeApi(routes())
-    const { w } = await openPage()
+    const { w } = await openPage(Recharge)
     await cards(w)[1].trigger('click')
     await w.find('.rc-confirm').trigger('click')
     expect(w.find('.dz-pay-money').text()).toBe('20.00')
@@ -154,7 +136,7 @@ describe('paying', () => {
   it('goes back after a failed or cancelled payment too, with no message', async () => {
     outcome = 'fail'
     const api = fakeApi(routes())
-    const { w } = await openPage()
+    const { w } = await openPage(Recharge)
     await payWith(w)
     expect(payments).toHaveLength(1)
     expect(host.back).toHaveBeenCalledWith(1)
@@ -165,7 +147,7 @@ describe('paying', () => {
   it('a double tap on 去支付 sends one order while it is being paid', async () => {
     outcome = 'hold'
     const api = fakeApi(routes())
-    const { w } = await openPage()
+    const { w } = await openPage(Recharge)
     await payWith(w)
     await w.find('.dz-pay-btn').trigger('click')
     await flushPromises()
@@ -182,7 +164,7 @@ describe('paying', () => {
     ['a reply without order information', () => ok({ order_no: 'R1' }), []],
   ])('%s: the sheet stays open, nothing is paid, and a new tap orders again', async (_, fail, alerts) => {
     const api = fakeApi(routes({ [SUBMIT]: fail }))
-    const { w } = await openPage()
+    const { w } = await openPage(Recharge)
     await payWith(w)
     expect(api.alerts).toEqual(alerts)
     expect(payments).toEqual([])
@@ -195,7 +177,7 @@ describe('paying', () => {
 
   it('an open sheet shows the price of the option that a show chose again', async () => {
     const api = fakeApi(routes())
-    const { w, vm } = await openPage()
+    const { w, vm } = await openPage(Recharge)
     await cards(w)[2].trigger('click')
     await w.find('.rc-confirm').trigger('click')
     expect(w.find('.dz-pay-money').text()).toBe('30.00')
@@ -209,7 +191,7 @@ describe('paying', () => {
 
   it('the sheet closes on its close control and opens again on 充值', async () => {
     fakeApi(routes())
-    const { w } = await openPage()
+    const { w } = await openPage(Recharge)
     await w.find('.rc-confirm').trigger('click')
     await w.find('.dz-pay-close').trigger('click')
     expect(w.find('.dz-pay').exists()).toBe(false)

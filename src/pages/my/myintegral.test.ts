@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../test-utils'
+import { callHook } from '../../test-utils'
+import { openPage, heldReplies } from '../money/ledger.fixture'
 import { fakeApi, ok, page, deferred, NO_REPLY, type Route } from '../../test-fake-api'
 import { host } from '../../host'
 import MyIntegral from './myintegral.vue'
@@ -22,16 +23,6 @@ function routes(over: Record<string, Route> = {}): Record<string, Route> {
 
 type Vm = Record<string, any>
 
-async function openPage() {
-  const w = (await mountApp(MyIntegral, { attachTo: document.body })) as VueWrapper<any>
-  const vm = w.vm as Vm
-  callHook(vm, 'onLoad', {})
-  callHook(vm, 'onShow')
-  callHook(vm, 'onReady')
-  await flushPromises()
-  return { w, vm }
-}
-
 async function hook(vm: Vm, name: string) {
   callHook(vm, name)
   await flushPromises()
@@ -52,7 +43,7 @@ describe('the points page', () => {
   it('reads the balance and page 1 of the whole log on show, with no overlay, and draws each row as sent', async () => {
     const loading = vi.spyOn(host, 'showLoading')
     const api = fakeApi(routes({ [LOG]: () => page([row(1, '+50'), row(2, -5), row(3, 0), row(4, '12')], 1, 1) }))
-    const { w, vm } = await openPage()
+    const { w, vm } = await openPage(MyIntegral)
     expect(api.calls.map((c) => [c.path, c.form])).toEqual([
       [BALANCE, {}],
       [LOG, { index: 0, page: 1 }],
@@ -76,7 +67,7 @@ describe('the points page', () => {
 
   it('a tab reloads page 1 with its index, the chosen tab too; reach-bottom asks the next page of the tab', async () => {
     const api = fakeApi(routes())
-    const { w, vm } = await openPage()
+    const { w, vm } = await openPage(MyIntegral)
     await tab(w, '支出').trigger('click')
     await flushPromises()
     expect(tab(w, '支出').classes()).toContain('is-active')
@@ -105,7 +96,7 @@ describe('the points page', () => {
         },
       }),
     )
-    const { w } = await openPage()
+    const { w } = await openPage(MyIntegral)
     await tab(w, '收入').trigger('click')
     await tab(w, '支出').trigger('click')
     await flushPromises()
@@ -116,7 +107,7 @@ describe('the points page', () => {
 
   it('a return reads both again and keeps the tab', async () => {
     const api = fakeApi(routes())
-    const { w, vm } = await openPage()
+    const { w, vm } = await openPage(MyIntegral)
     await tab(w, '收入').trigger('click')
     await flushPromises()
     callHook(vm, 'onHide')
@@ -127,16 +118,9 @@ describe('the points page', () => {
   })
 
   it('drops the late balance of an earlier show', async () => {
-    const replies: ReturnType<typeof deferred>[] = []
-    fakeApi(
-      routes({
-        [BALANCE]: () => {
-          replies.push(deferred())
-          return replies.at(-1)!.promise
-        },
-      }),
-    )
-    const { w, vm } = await openPage()
+    const { replies, route } = heldReplies()
+    fakeApi(routes({ [BALANCE]: route }))
+    const { w, vm } = await openPage(MyIntegral)
     await hook(vm, 'onShow')
     replies[1].resolve(ok({ my: { integral: 150 } }))
     await flushPromises()
@@ -147,7 +131,7 @@ describe('the points page', () => {
 
   it('充值 opens the recharge page', async () => {
     fakeApi(routes())
-    const { w } = await openPage()
+    const { w } = await openPage(MyIntegral)
     await w.find('.mi-recharge').trigger('click')
     await flushPromises()
     expect(vi.mocked(host.push).mock.calls.map((c) => c[0])).toEqual(['/pages/money/recharge'])
@@ -164,7 +148,7 @@ describe('failures', () => {
     let broken = false
     const api = fakeApi(routes({ [BALANCE]: (f, c) => (broken ? fail() : routes()[BALANCE](f, c)) }))
     const errors = vi.spyOn(console, 'error')
-    const { w, vm } = await openPage()
+    const { w, vm } = await openPage(MyIntegral)
     broken = true
     await hook(vm, 'onShow')
     expect(api.alerts).toEqual(alerts)
@@ -175,7 +159,7 @@ describe('failures', () => {
   it('a failed log page shows in the footer only, and its tap asks the same page again', async () => {
     let fail = true
     const api = fakeApi(routes({ [LOG]: (f, c) => (Number(f.page) === 2 && fail ? Promise.reject(NO_REPLY) : logRoute(f, c)) }))
-    const { w, vm } = await openPage()
+    const { w, vm } = await openPage(MyIntegral)
     await hook(vm, 'onReachBottom')
     expect(api.alerts).toEqual([])
     expect(w.find('.dz-list-foot').text()).toBe('加载失败,点击重新加载')
@@ -192,7 +176,7 @@ describe('failures', () => {
 
   it('passes over rows that are no records', async () => {
     fakeApi(routes({ [LOG]: () => page([null, 'x', row(5)], 1, 1) }))
-    const { w } = await openPage()
+    const { w } = await openPage(MyIntegral)
     expect(texts(w)).toEqual(['记录5'])
   })
 })
