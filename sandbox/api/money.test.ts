@@ -103,6 +103,16 @@ describe('points', () => {
     expect([top.show_text, top.integral]).toEqual(['查看电话号码', String(-paid!.integral)])
     expect((await allRows(POINTS_LOG, 0, token)).reduce((n, e) => n + Number(e.integral), 0)).toBe(200 - paid!.integral)
   })
+  it('logs the points a pin of an own post takes', async () => {
+    const token = await session(1001)
+    const own = (await call('project/api/Center/getMyPublishList', { first_category_id: '', lat: '', lng: '', page: 1 }, token)).data.list.data as { id: number; is_top: number }[]
+    const post = own.find((p) => p.is_top !== 2)
+    expect(post).toBeDefined()
+    expect((await call('project/api/Center/topPublish', { publish_id: post!.id, top_id: 1 }, token)).code).toBe(0)
+    const top = (await call(POINTS_LOG, { index: 0, page: 1 }, token)).data.list.data[0]
+    expect([top.show_text, top.integral]).toEqual(['信息置顶', '-20'])
+    expect((await allRows(POINTS_LOG, 0, token)).reduce((n, e) => n + Number(e.integral), 0)).toBe(await points(token))
+  })
 })
 
 describe('recharge', () => {

@@ -3,6 +3,7 @@ import type { SandboxUser } from './base-app'
 import type { BoardPost } from '../board-seed'
 import { board, listPage, publishItem } from './project-home'
 import { publishDb } from './project-publish'
+import { logPoints } from './money'
 import { TOP_LIST } from '../publish-seed'
 
 // "My posts": the signed-in user's own posts on the shared board, filtered by first-level
@@ -104,6 +105,7 @@ const family: Family = {
       if (!account) return ctx.fail('用户不存在')
       if (account.points < top.integral) return ctx.fail(`积分不足，置顶${top.day}天需要${top.integral}积分`)
       account.points -= top.integral
+      logPoints(ctx.db, account.id, -top.integral, '信息置顶', ctx.now())
       post.is_top = 2
       return ctx.ok({ points: account.points }, `置顶成功，已扣除${top.integral}积分`)
     })
