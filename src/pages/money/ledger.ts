@@ -1,4 +1,4 @@
-import { isRecord, isShownFailure, type Request } from '../../request'
+import { isRecord, type Request } from '../../request'
 
 // What the points page, the wallet page and the recharge page share: the log tabs, how figures
 // are shown, and the read of a balance that later shows supersede.
@@ -25,16 +25,6 @@ export function signedMoney(v: unknown): string {
 /** The rows of a log that can be drawn: a stray entry that is no record is passed over. */
 export function rowsOf<T = Record<string, unknown>>(list: unknown): T[] {
   return Array.isArray(list) ? (list.filter(isRecord) as T[]) : []
-}
-
-/** Failures the request client has shown need nothing more; anything else is a fault of ours. */
-export function quiet(tag: string, p: Promise<unknown>): Promise<void> {
-  return p.then(
-    () => undefined,
-    (e) => {
-      if (!isShownFailure(e)) console.error(`[${tag}]`, e)
-    },
-  )
 }
 
 /** Counts the reads of one endpoint, so the answer to an earlier show can tell it came late. */
