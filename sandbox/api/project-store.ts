@@ -4,6 +4,7 @@ import { logPoints } from './money'
 import { distanceKm, maskPhone, rng, SEED_NOW, type BoardCity } from '../board-seed'
 import { areaOf, type ListingDb, type TownNode } from '../listing-seed'
 import { asset, board, listPage } from './project-home'
+import { ENTRY_TIMES, STORE_TAGS } from '../merchant-seed'
 
 // The listed stores of the board's cities (as many as each city's home counter says), their
 // categories and the store actions: collect, report, and the phone reveal that costs points for
@@ -184,6 +185,9 @@ const family: Family = {
         town: structuredClone(towns[String(form.city ?? '')] ?? []) as TownNode[],
         category: s.categories.map((c) => ({ ...c })),
         store_open: s.store_open,
+        // the merchant application's durations and tags
+        time_list: ENTRY_TIMES.map((t) => ({ ...t })),
+        attach: STORE_TAGS.map((t) => ({ ...t })),
       })
     })
 
