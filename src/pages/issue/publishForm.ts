@@ -68,6 +68,11 @@ export interface PublicData {
 const list = <T>(v: unknown, ok: (x: Record<string, any>) => boolean): T[] | null =>
   Array.isArray(v) ? (v.filter((x) => isRecord(x) && ok(x)) as T[]) : null
 
+/** A `time_list` as the forms read it: its records with an id; null when it is not a list. */
+export function readTimeList(v: unknown): TimeItem[] | null {
+  return list<TimeItem>(v, (x) => 'id' in x)
+}
+
 /** The reply of getPublicData as the form and the terms page read it; null for a part of the wrong shape. */
 export function readPublicData(data: unknown): PublicData | null {
   if (!isRecord(data)) return null
@@ -76,7 +81,7 @@ export function readPublicData(data: unknown): PublicData | null {
     mobile_phone: text(data.mobile_phone),
     town: Array.isArray(data.town) ? nodes<TownNode>(data.town) : null,
     answer: list<AnswerItem>(data.answer, (x) => typeof x.name === 'string' || typeof x.name === 'number'),
-    time_list: list<TimeItem>(data.time_list, (x) => 'id' in x),
+    time_list: readTimeList(data.time_list),
     top_list: list<TopItem>(data.top_list, (x) => 'id' in x),
     // The field array travels back whole, so every record of it is kept.
     field: list<PublishField>(data.field, () => true),
@@ -211,4 +216,9 @@ export function clip(text: string, max: number): string {
 /** The lower line of a duration card. */
 export function priceText(t: TimeItem): string {
   return Number(t.price) === 0 ? '免费' : `${t.price}积分`
+}
+
+/** The duration cards of a form: the days, and free or the price in points. */
+export function timeCards(list: readonly TimeItem[]): { key: string; top: string; bottom: string }[] {
+  return list.map((t) => ({ key: String(t.id), top: `${t.day}天`, bottom: priceText(t) }))
 }
