@@ -1,6 +1,7 @@
 import type { Db, Family, Form, Session } from '../types'
 import type { SandboxUser } from './base-app'
 import { board } from './project-home'
+import { areaId as id, coordinate } from './project-publish'
 import { storeDb, type StoreRecord } from './project-store'
 import type { ListingDb, TownNode } from '../listing-seed'
 import { ENTRY_TIMES, FREE_ENTRY_REVEAL, MAX_TAGS, STORE_TAGS } from '../merchant-seed'
@@ -51,16 +52,6 @@ function picture(v: unknown): string {
   return list(v).find((u) => /^https?:\/\//.test(u)) ?? ''
 }
 
-function id(v: unknown): number {
-  const n = Number(v)
-  return v === '' || v === undefined || v === null || !Number.isFinite(n) ? 0 : n
-}
-
-function coordinate(v: unknown): number | null {
-  if (v === '' || v === undefined || v === null) return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
-}
 
 /**
  * The city and area path the three ids name: the first must be a town of a city, and each level

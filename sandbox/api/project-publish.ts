@@ -64,12 +64,12 @@ function findSecond(categories: BoardCategory[], id: unknown): { parent: BoardCa
   return null
 }
 
-function areaId(v: unknown): number {
+export function areaId(v: unknown): number {
   const n = Number(v)
   return v === '' || v === undefined || v === null || !Number.isFinite(n) ? 0 : n
 }
 
-function coordinate(v: unknown): number | null {
+export function coordinate(v: unknown): number | null {
   if (v === '' || v === undefined || v === null) return null
   const n = Number(v)
   return Number.isFinite(n) ? n : null
