@@ -26,10 +26,16 @@ function routes(over: Record<string, Route> = {}): Record<string, Route> {
   }
 }
 
+// Pages opened by a test are unloaded after it, as the host would on leaving, so that a saved
+// address's pending back cannot land in the next test.
+const opened: Record<string, any>[] = []
+
 /** Opens the page as the host does: load, show, ready. */
 async function openEdit(query: Record<string, string> = {}, over: Record<string, Route> = {}) {
   const api = fakeApi(routes(over))
-  return { ...(await openPage(AddressEdit, query)), api }
+  const page = await openPage(AddressEdit, query)
+  opened.push(page.vm)
+  return { ...page, api }
 }
 
 const toasts = () => vi.mocked(host.showToast).mock.calls.map((c) => c[0].title)
@@ -50,6 +56,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   answerPicker(false)
+  for (const vm of opened.splice(0)) callHook(vm, 'onUnload')
   vi.useRealTimers()
 })
 
