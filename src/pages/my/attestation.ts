@@ -1,5 +1,7 @@
-import { isRecord } from '../../request'
-import type { FieldCheck } from '../../components/qemo/components/register/form'
+import { isRecord, isShownFailure, type ApiReply, type Request } from '../../request'
+import { submitForm, type FieldCheck } from '../../components/qemo/components/register/form'
+import type { Cn } from '../../components/qemo/utils/common'
+import type { Go } from '../../go'
 
 // What the verification hub and its two forms share: the state the server reports, what a tap on
 // a hub row leads to, the forms' checks and what they send. Identity data lives only in the
@@ -153,4 +155,42 @@ export function companyForm(f: CompanyEntries): Record<string, string> {
     introduce: f.introduce,
     permit: f.permit.join(','),
   }
+}
+
+/** A page of this group: its request client, its utilities and its navigation. */
+export interface AttestationPage {
+  rq: Request
+  cn: Cn
+  go: Go
+  /** one send (or tap) at a time */
+  busy: boolean
+}
+
+/**
+ * A read that every show repeats: its code-0 reply, or null when it failed (already shown) or a
+ * later read was asked for meanwhile, since a slower earlier answer must not replace a newer one.
+ */
+export async function readLatest(page: AttestationPage & { ask: number }, path: string): Promise<ApiReply | null> {
+  const ask = ++page.ask
+  let r: ApiReply
+  try {
+    r = await page.rq.getData(path)
+  } catch (e) {
+    if (!isShownFailure(e)) throw e
+    return null
+  }
+  return ask === page.ask && r.code === 0 ? r : null
+}
+
+/** Sends a form once its checks pass; on code 0 its alert, then back to the hub when it closes. */
+export function sendForm(page: AttestationPage, checks: FieldCheck[], path: string, form: () => Record<string, string>, done: string): Promise<void> {
+  return submitForm(
+    page,
+    checks,
+    () => page.rq.getData(path, form(), { loading: true }),
+    async () => {
+      await page.cn.alert(done).catch(() => undefined)
+      page.go(1, 4)
+    },
+  )
 }
