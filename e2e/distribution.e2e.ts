@@ -172,3 +172,32 @@ test('distribution downline: the centre\'s icon, both levels with their totals, 
   await waitFor(async () => (await asked(sb, 'Relation/getMyNextData')).length === 2, 'figures read again on return')
   expectEqual(await input.inputValue(), '田野', 'the keyword kept')
 })
+
+test('distribution poster: drawn from the server\'s pictures, saved as a picture as wide as the screen', async ({ page, sb }) => {
+  await signedIn(page, sb, 'pages/distribution/poster')
+  const canvas = inPage(page, 'pages/distribution/poster', 'canvas#canvas')
+  expectEqual(await canvas.evaluate((c) => [Math.round(c.getBoundingClientRect().width), Math.round(c.getBoundingClientRect().height)]), [350, 500], 'the canvas on a 375 px screen')
+  const pixel = (x: number, y: number) =>
+    canvas.evaluate(
+      (c, [x, y]) => {
+        const k = (c as HTMLCanvasElement).width / 350
+        return Array.from((c as HTMLCanvasElement).getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data)
+      },
+      [x, y],
+    )
+  // the background's teal at the top, the white panel under the title
+  const teal = ([r, g, b]: number[]) => r < 20 && g > 170 && b > 150
+  await waitFor(async () => teal(await pixel(5, 5)), 'the background drawn')
+  expectEqual((await pixel(20, 480)).join(), '255,255,255,255', 'the white panel')
+  expectEqual(await asked(sb, 'Poster/getPosterData'), [{}], 'the poster data, nothing sent')
+
+  const download = page.waitForEvent('download')
+  await inPage(page, 'pages/distribution/poster', '.poster-save').click()
+  expectEqual(await toastText(page), '保存成功', 'saved')
+  const file = await (await download).createReadStream()
+  const chunks: Buffer[] = []
+  for await (const c of file) chunks.push(c as Buffer)
+  const png = Buffer.concat(chunks)
+  expectEqual(png.subarray(1, 4).toString(), 'PNG', 'a picture')
+  expectEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [375, 535], 'as wide as the screen, in the poster\'s proportions')
+})

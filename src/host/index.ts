@@ -19,6 +19,7 @@ import { playVideo } from './video'
 import type { openDocument as OpenDocument } from './document'
 import { navigateToMiniProgram } from './miniprogram'
 import type { openAppLink as OpenAppLink } from './appLink'
+import type { loadImage as LoadImage, canvasToTempFilePath as CanvasToTempFilePath, saveImageToPhotosAlbum as SaveImageToPhotosAlbum } from './canvas'
 
 // The page host: everything a phone platform would give the app. Pages and kit components call
 // this, never the browser's services directly, so tests can drive it and a phone shell could
@@ -29,7 +30,7 @@ export const runtime = new Host(pageLoader)
 // Services no first screen uses load with their first call; their modules are fetched in idle
 // moments after start-up with the pages' code, so a tap never waits for a download.
 const media = () => import('./media')
-const later = { media, location: () => import('./location'), document: () => import('./document'), appLink: () => import('./appLink') }
+const later = { media, location: () => import('./location'), document: () => import('./document'), appLink: () => import('./appLink'), canvas: () => import('./canvas') }
 export const lazyServices: (() => Promise<unknown>)[] = Object.values(later)
 const stack = runtime.stack
 
@@ -110,6 +111,9 @@ export const host = {
   playVideo,
   openDocument: (...a: Parameters<typeof OpenDocument>) => later.document().then((m) => m.openDocument(...a)),
   navigateToMiniProgram,
+  loadImage: (...a: Parameters<typeof LoadImage>) => later.canvas().then((m) => m.loadImage(...a)),
+  canvasToTempFilePath: (...a: Parameters<typeof CanvasToTempFilePath>) => later.canvas().then((m) => m.canvasToTempFilePath(...a)),
+  saveImageToPhotosAlbum: (...a: Parameters<typeof SaveImageToPhotosAlbum>) => later.canvas().then((m) => m.saveImageToPhotosAlbum(...a)),
   share,
   openAppLink: (...a: Parameters<typeof OpenAppLink>) => later.appLink().then((m) => m.openAppLink(...a)),
   onBackButton: runtime.onBackButton.bind(runtime),
