@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../test-utils'
+import { callHook } from '../../test-utils'
+import { openPage } from './page.fixture'
 import { fakeApi, ok, deferred, NO_REPLY, type Route } from '../../test-fake-api'
 import { host } from '../../host'
 import Centre from './index.vue'
@@ -11,15 +12,6 @@ const MY_DATA = { commission: 680, total_commission: 1200, today: 30, seven_day:
 
 function routes(over: Record<string, Route> = {}): Record<string, Route> {
   return { [MY]: () => ok({ my: MY_DATA }), [TRANSITION]: () => ok({}, '已转入余额68.00元'), ...over }
-}
-
-async function openPage() {
-  const w = (await mountApp(Centre, { attachTo: document.body })) as VueWrapper<any>
-  callHook(w.vm, 'onLoad', {})
-  callHook(w.vm, 'onShow')
-  callHook(w.vm, 'onReady')
-  await flushPromises()
-  return w
 }
 
 const figures = (w: VueWrapper<any>) => w.findAll('.dz-block-statistics-cell').map((c) => [c.get('.dz-block-statistics-name').text(), c.get('.dz-block-statistics-number').text()])
@@ -33,7 +25,7 @@ beforeEach(() => {
 describe('the distribution centre', () => {
   it('shows the balance and the three figures, reads them on every show, and links its two services', async () => {
     const api = fakeApi(routes())
-    const w = await openPage()
+    const w = await openPage(Centre)
     expect(balance(w)).toBe('680')
     expect(figures(w)).toEqual([
       ['累计总获得', '1200'],
@@ -64,7 +56,7 @@ describe('the distribution centre', () => {
 
   it('"转余额" shows 0 only once its alert is closed; the figures stay until the next show', async () => {
     const api = fakeApi(routes())
-    const w = await openPage()
+    const w = await openPage(Centre)
     const closed = deferred<{ confirm: boolean; cancel: boolean }>()
     const alerts: string[] = []
     vi.spyOn(host, 'showModal').mockImplementation((o) => (alerts.push(String(o?.content)), closed.promise))
@@ -83,7 +75,7 @@ describe('the distribution centre', () => {
   it('a balance read still on the way when the transfer succeeds does not bring the old balance back', async () => {
     const late = deferred<unknown>()
     const api = fakeApi(routes())
-    const w = await openPage()
+    const w = await openPage(Centre)
     api.routes[MY] = () => late.promise
     callHook(w.vm, 'onShow')
     await w.get('.centre-transition').trigger('click')
@@ -99,7 +91,7 @@ describe('the distribution centre', () => {
     ['no reply', () => Promise.reject(NO_REPLY), ['网络异常']],
   ])('a transfer answered with %s alerts it and keeps the balance', async (_, reply, alerts) => {
     const api = fakeApi(routes({ [TRANSITION]: reply as Route }))
-    const w = await openPage()
+    const w = await openPage(Centre)
     await w.get('.centre-transition').trigger('click')
     await flushPromises()
     expect(api.alerts).toEqual(alerts)
@@ -116,7 +108,7 @@ describe('the distribution centre', () => {
     ['a record of the wrong shape', () => ok({ my: 'x' })],
   ])('a balance read answered with %s keeps what the page showed', async (_, reply) => {
     const api = fakeApi(routes())
-    const w = await openPage()
+    const w = await openPage(Centre)
     api.routes[MY] = reply as Route
     callHook(w.vm, 'onShow')
     await flushPromises()

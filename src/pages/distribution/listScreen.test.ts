@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
-import { mountApp, callHook } from '../../test-utils'
+import { callHook } from '../../test-utils'
+import { openPage } from './page.fixture'
 import { fakeApi, ok, page, deferred, NO_REPLY, type Route } from '../../test-fake-api'
 import { host } from '../../host'
 import WithdrawList from './my/withdrawList.vue'
@@ -38,15 +38,6 @@ function routes(): Record<string, Route> {
     [MEMBER]: () => ok({ data: { total_income: 90, total_number: 2 }, user_info: { head_img: avatar(3), nick_name: '田野春风' } }),
     [MEMBER_LIST]: twoPages((t) => ({ head_img: avatar(4), nick_name: '菜园子' + t, create_time: '2026-12-26', next_income: 25 })),
   }
-}
-
-async function openPage(c: Component, query: Record<string, string> = {}) {
-  const w = (await mountApp(c, { attachTo: document.body })) as VueWrapper<any>
-  callHook(w.vm, 'onLoad', query)
-  callHook(w.vm, 'onShow')
-  callHook(w.vm, 'onReady')
-  await flushPromises()
-  return w
 }
 
 const rowTexts = (w: VueWrapper<any>) => w.findAll('.dist-row').map((r) => [r.get('.dist-row-title').text(), r.get('.dist-row-sub').text(), r.get('.dist-row-amount').text()])

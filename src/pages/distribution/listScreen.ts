@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue'
 import { isRecord, isShownFailure, type ListPage } from '../../request'
 import type { StatItem } from '../../components/qemo/components/block/statistics.vue'
+import DistRow from './parts/DistRow.vue'
 
 // What the distribution pages share: one paged-list screen that each list page configures (its
 // endpoint, its form, whether it reads on ready or on every show, its figures and its tabs), the
@@ -87,6 +88,7 @@ export function latestData(
 /** The paged-list screen: the page is the ListScreen that getList drives. */
 export function listScreen(cfg: ListScreenConfig) {
   return defineComponent({
+    components: { DistRow },
     data() {
       return {
         load_status: '',
@@ -106,7 +108,15 @@ export function listScreen(cfg: ListScreenConfig) {
     onReachBottom() {
       this.loadList(0)
     },
+    computed: {
+      /** The rows that can be drawn. */
+      rows(): Record<string, any>[] {
+        return rowsOf(this.list)
+      },
+    },
     methods: {
+      /** A server value as text: what is no number or text shows nothing. */
+      text: (v: unknown) => String(shown(v)),
       openList(withFigures: boolean) {
         if (withFigures) this.loadData()
         this.loadList(1)

@@ -1,9 +1,10 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../test-utils'
+import { callHook } from '../../test-utils'
 import { fakeApi, ok, deferred, type Route } from '../../test-fake-api'
 import { host } from '../../host'
 import { recorder } from './posterCanvas.fixture'
+import { openPage as openDistPage } from './page.fixture'
 import Poster from './poster.vue'
 
 const held = new Map<string, Promise<void>>()
@@ -31,11 +32,7 @@ const draws = () => rec.calls.filter((c) => c[0] === 'clear').length
 
 async function openPage(route: Route = () => ok(DATA)) {
   const api = fakeApi({ [POSTER]: route })
-  const w = (await mountApp(Poster, { attachTo: document.body })) as VueWrapper<any>
-  callHook(w.vm, 'onLoad', {})
-  callHook(w.vm, 'onShow')
-  callHook(w.vm, 'onReady')
-  await flushPromises()
+  const w = await openDistPage(Poster)
   return { w, api }
 }
 

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../test-utils'
+import { callHook } from '../../test-utils'
+import { openPage } from './page.fixture'
 import { fakeApi, ok, deferred, type Route } from '../../test-fake-api'
 import { host } from '../../host'
 import Withdraw from './withdraw.vue'
@@ -18,15 +19,6 @@ function routes(over: Record<string, Route> = {}): Record<string, Route> {
   return { [DATA]: () => ok({ withdraw_notice: '1-3个工作日到账', withdraw_set: SET }), [SUBMIT]: () => ok({}, '提现申请已提交'), ...over }
 }
 
-async function openPage() {
-  const w = (await mountApp(Withdraw, { attachTo: document.body })) as VueWrapper<any>
-  callHook(w.vm, 'onLoad', {})
-  callHook(w.vm, 'onShow')
-  callHook(w.vm, 'onReady')
-  await flushPromises()
-  return w
-}
-
 const cards = (w: VueWrapper<any>) => w.findAll('.withdraw-option')
 const chosen = (w: VueWrapper<any>) => cards(w).findIndex((c) => c.classes('is-chosen'))
 const submits = (api: ReturnType<typeof fakeApi>) => api.calls.filter((c) => c.path === SUBMIT).map((c) => c.form)
@@ -39,7 +31,7 @@ beforeEach(() => {
 describe('the withdraw page', () => {
   it('shows the options with the first chosen, sends the tapped one, and is replaced by the records after the alert', async () => {
     const api = fakeApi(routes())
-    const w = await openPage()
+    const w = await openPage(Withdraw)
     expect(cards(w).map((c) => [c.get('.withdraw-price').text(), c.get('.withdraw-integral').text()])).toEqual([
       ['¥10.00', '100积分'],
       ['¥30.00', '300积分'],
@@ -68,7 +60,7 @@ describe('the withdraw page', () => {
 
   it('coming back reads the options again and chooses the first: the card shown and the id sent agree', async () => {
     const api = fakeApi(routes())
-    const w = await openPage()
+    const w = await openPage(Withdraw)
     await cards(w)[3].trigger('click')
     api.routes[DATA] = () => ok({ withdraw_notice: '', withdraw_set: SET.slice(1) })
     callHook(w.vm, 'onHide')
@@ -84,7 +76,7 @@ describe('the withdraw page', () => {
   it('with no options there are no cards and "提现" toasts without a request', async () => {
     const api = fakeApi(routes({ [DATA]: () => ok({ withdraw_notice: '暂无', withdraw_set: [] }) }))
     const toast = vi.spyOn(host, 'showToast').mockImplementation(() => undefined)
-    const w = await openPage()
+    const w = await openPage(Withdraw)
     expect(cards(w)).toHaveLength(0)
     await w.get('.withdraw-submit').trigger('click')
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '请先选择提现选项' }))
@@ -94,7 +86,7 @@ describe('the withdraw page', () => {
   it('a refused withdrawal alerts the server\'s words, stays on the page and takes a tap again', async () => {
     const api = fakeApi(routes({ [SUBMIT]: () => ({ code: 1, msg: '可提现积分不足', data: null }) }))
     const replace = vi.spyOn(host, 'replace').mockResolvedValue(undefined)
-    const w = await openPage()
+    const w = await openPage(Withdraw)
     await w.get('.withdraw-submit').trigger('click')
     await flushPromises()
     await w.get('.withdraw-submit').trigger('click')
@@ -106,7 +98,7 @@ describe('the withdraw page', () => {
 
   it('an options read that fails keeps the options shown', async () => {
     const api = fakeApi(routes())
-    const w = await openPage()
+    const w = await openPage(Withdraw)
     await cards(w)[1].trigger('click')
     api.routes[DATA] = () => ({ code: 1, msg: '', data: null })
     callHook(w.vm, 'onShow')
