@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue'
-import { isRecord, isShownFailure, type ListPage } from '../../request'
+import { isRecord, quietly, type ListPage } from '../../request'
 import type { StatItem } from '../../components/qemo/components/block/statistics.vue'
 import DistRow from './parts/DistRow.vue'
 
@@ -30,16 +30,6 @@ export interface ListScreenConfig {
   figures?: FiguresConfig
   /** After a code-0 reply of the latest list load. */
   afterList?: (vm: Page, list: ListPage) => void
-}
-
-/** Failures the request client has shown need nothing more; anything else is a fault of ours. */
-export function quiet(tag: string, p: Promise<unknown>): Promise<void> {
-  return p.then(
-    () => undefined,
-    (e) => {
-      if (!isShownFailure(e)) console.error(`[${tag}]`, e)
-    },
-  )
 }
 
 /** A figure as the server wrote it; a value that is no number or text counts as nothing. */
@@ -87,6 +77,7 @@ export function latestData(
 
 /** The paged-list screen: the page is the ListScreen that getList drives. */
 export function listScreen(cfg: ListScreenConfig) {
+  const quiet = quietly(cfg.tag)
   return defineComponent({
     components: { DistRow },
     data() {
@@ -125,7 +116,6 @@ export function listScreen(cfg: ListScreenConfig) {
       loadList(first: number): Promise<void> {
         const form = cfg.form ? cfg.form(this) : {}
         return quiet(
-          cfg.tag,
           this.rq.getList(cfg.path, form, { that: this, first_page: first }).then((r) => {
             if (r && r.code === 0 && isRecord(r.data) && isRecord(r.data.list)) cfg.afterList?.(this, r.data.list)
           }),
@@ -134,7 +124,7 @@ export function listScreen(cfg: ListScreenConfig) {
       loadData(): Promise<void> {
         const f = cfg.figures
         if (!f) return Promise.resolve()
-        return quiet(cfg.tag, latestData(this, this.asks, f.path, f.form ? f.form(this) : {}, (data) => f.take(this, data)))
+        return quiet(latestData(this, this.asks, f.path, f.form ? f.form(this) : {}, (data) => f.take(this, data)))
       },
       /** A tab tap, the active tab too, reads the first page again. */
       tabChange(e: { index: number }) {
