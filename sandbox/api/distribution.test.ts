@@ -38,7 +38,7 @@ describe('the distribution centre\'s data', () => {
     expect(await call(path, form)).toMatchObject({ code: 1, msg: '请先登录' })
   })
 
-  it('the balance moves to the wallet once: the reply tells the yuan, the log an expense, the figures stay, a second transfer is refused', async () => {
+  it('the balance moves to the wallet once: the wallet gains it in yuan with its log line, the commission log an expense, the figures stay, a second transfer is refused', async () => {
     const t = await session(1001)
     const before = (await call('Commission/getMyCommission', {}, t)).data.my
     expect(before.commission).toBe(680)
@@ -50,6 +50,10 @@ describe('the distribution centre\'s data', () => {
     expect(after).toEqual({ ...before, commission: 0 })
     expect((await call('Commission/getCommissionList', { index: 2, page: 1 }, t)).data.list.data[0]).toMatchObject({ show_text: '转入余额', commission: '-680' })
     expect(await call('Commission/transition', {}, t)).toMatchObject({ code: 1 })
+    const wallet = async (path: string, form: Record<string, string | number> = {}) =>
+      (await app.inject({ method: 'POST', url: '/index.php/money/api/Money/' + path, payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', 'access-token': t } })).json()
+    expect((await wallet('getMymoney')).data.my.money).toBe('126.60')
+    expect((await wallet('getLogList', { index: 1, page: 1 })).data.list.data[0]).toMatchObject({ show_text: '佣金转入余额', money: '68.00', after_money: '126.60' })
   })
 
   it('a withdrawal takes the option\'s points and is listed first; an unknown option, another target or too few points is refused', async () => {

@@ -4,14 +4,14 @@ import type { Invitation } from './base-user'
 import { users } from './base-user'
 import { asset, listPage } from './project-home'
 import { timeText } from '../board-seed'
+import { POINTS_PER_YUAN } from '../publish-seed'
+import type { MoneyDb } from './money'
 
 // The distribution centre: each user's commission (in points) with its transfer to the wallet
 // and its withdrawal to WeChat, the commission and income logs, and the two-level downline. A
 // downline is the seeded members plus everyone a sign-up invitation brought in. A member's
 // detail and list are served only to the user whose downline they are in.
 
-/** Points per yuan when commission moves to the wallet or is withdrawn. */
-export const POINTS_PER_YUAN = 10
 
 export const WITHDRAW_SET = [
   { id: 1, price: '10.00', integral: 100 },
@@ -148,10 +148,6 @@ function dayStart(now: number): number {
   return Math.floor((now + 8 * 3600) / 86400) * 86400 - 8 * 3600
 }
 
-function money(n: number): string {
-  return (Math.round(n * 100) / 100).toFixed(2)
-}
-
 function signed(n: number): string {
   return n > 0 ? `+${n}` : String(n)
 }
@@ -201,10 +197,15 @@ const family: Family = {
         if (points <= 0) return ctx.fail('暂无可转入余额的佣金')
         const user = users(ctx.db).find((u) => u.id === uid) as SandboxUser | undefined
         if (!user) return ctx.fail('用户不存在')
-        user.money = money(Number(user.money || 0) + points / POINTS_PER_YUAN)
+        const fen = Math.round((points * 100) / POINTS_PER_YUAN)
+        const after = Math.round(Number(user.money || 0) * 100) + fen
+        user.money = (after / 100).toFixed(2)
+        // The wallet's log accounts for every change of the balance.
+        const wallet = (ctx.db.money as MoneyDb | undefined)?.wallet
+        wallet?.push({ id: wallet.reduce((n, e) => Math.max(n, e.id), 0) + 1, user_id: uid, show_text: '佣金转入余额', change: fen, after, at: ctx.now() })
         d().balance[uid] = 0
         d().log.push({ user_id: uid, show_text: '转入余额', at: ctx.now(), amount: -points })
-        return ctx.ok({}, `已转入余额${money(points / POINTS_PER_YUAN)}元`)
+        return ctx.ok({}, `已转入余额${(fen / 100).toFixed(2)}元`)
       }),
     )
 
