@@ -107,6 +107,28 @@ export function thirdAuthInfo(provider: ThirdProvider, userInfo: unknown): Third
   }
 }
 
+/**
+ * Signs in with the provider on the phone platform, then asks for that account's user
+ * information. A refusal shows its toast ("授权失败", then "获取信息失败") and gives null, so
+ * nothing goes to the server.
+ */
+export async function platformUserInfo(provider: ThirdProvider, toast: (text: string) => void, tag: string): Promise<{ info: unknown } | null> {
+  try {
+    await host.oauth.login(provider)
+  } catch (e) {
+    console.log(`[${tag}] sign-in refused`, provider, (e as { errMsg?: string })?.errMsg ?? '')
+    toast('授权失败')
+    return null
+  }
+  try {
+    return { info: await host.oauth.getUserInfo(provider, 'zh_CN') }
+  } catch (e) {
+    console.log(`[${tag}] user information refused`, provider, (e as { errMsg?: string })?.errMsg ?? '')
+    toast('获取信息失败')
+    return null
+  }
+}
+
 /** The platform identity of a ThirdAuthResult, or "" when the reply has none. */
 export function thirdUserId(result: unknown): string | number {
   const user = isRecord(result) ? result.third_platform_user : undefined
