@@ -14,7 +14,7 @@ const ACCOUNT = 'pages/user/config/account'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 const inPage = (page: Page, route: string, sel: string) => page.locator(`${pageSel(route)} ${sel}`)
-const rowValue = async (page: Page, row: string) => ((await inPage(page, CONFIG, `.${row} .cf-value`).textContent()) ?? '').trim()
+const rowValue = async (page: Page, row: string) => ((await inPage(page, CONFIG, `.${row} .pr-value`).textContent()) ?? '').trim()
 const stack = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__kv.host.getCurrentPages().map((e: { path: string }) => e.path))
 const push = (page: Page, path: string) => page.evaluate((p) => (window as any).__kv.go(p), path)
 
@@ -73,7 +73,7 @@ test('settings: the profile edited from settings shows there and in the hub; sig
   expectEqual((await requestsOf(sb, 'base/user/api/User/infoUpdate')).map((r) => r.form), [{ head_img: head, nick_name: '麦田守望', gender: '2' }], 'the saved form')
   await closeModal(page)
   await onPage(page, CONFIG)
-  await waitFor(async () => (await inPage(page, CONFIG, '.cf-head').getAttribute('src')) === head, 'the new head picture in settings')
+  await waitFor(async () => (await inPage(page, CONFIG, '.pr-head').getAttribute('src')) === head, 'the new head picture in settings')
 
   await inPage(page, CONFIG, '.cf-logout').click()
   expectEqual(await modalText(page), '确定退出登录吗', 'the sign-out question')

@@ -1,4 +1,4 @@
-import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { rq } from './request'
 import { cn } from './components/qemo/utils/common'
@@ -24,4 +24,15 @@ export async function mountApp<C extends Component>(component: C, options: Compo
 export function callHook(vm: unknown, hook: string, arg?: unknown): unknown {
   const fn = (vm as { $options: Record<string, unknown> }).$options[hook]
   return typeof fn === 'function' ? (fn as (a?: unknown) => unknown).call(vm, arg) : undefined
+}
+
+/** Mounts a page attached to the document and opens it as the host does: load, show, ready; then lets its replies land. */
+export async function openPage(component: Component, query: Record<string, string> = {}) {
+  const w = (await mountApp(component, { attachTo: document.body })) as VueWrapper<any>
+  const vm = w.vm as Record<string, any>
+  callHook(vm, 'onLoad', query)
+  callHook(vm, 'onShow')
+  callHook(vm, 'onReady')
+  await flushPromises()
+  return { w, vm }
 }

@@ -108,3 +108,11 @@ export function typedText(ev: Event, max = 0): string | null {
   if (el.value !== text) el.value = text
   return text
 }
+
+/** `done` of a saved form: the server's message in an alert, then back one page when it closes. */
+export function alertThenBack(owner: { cn: { alert(t: unknown): Promise<unknown> }; go(url: unknown, mode?: number): void }): (res: ApiReply) => Promise<void> {
+  return async (res) => {
+    await owner.cn.alert(res.msg).catch(() => undefined)
+    owner.go(1, 4)
+  }
+}

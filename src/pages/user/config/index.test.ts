@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../../test-utils'
+import { callHook, openPage } from '../../../test-utils'
 import { fakeApi, ok, deferred, NO_REPLY, type Route } from '../../../test-fake-api'
 import { host } from '../../../host'
 import ConfigIndex, { storageSizeText } from './index.vue'
@@ -40,7 +40,6 @@ function routes(over: Record<string, Route> = {}): Record<string, Route> {
   }
 }
 
-type Vm = Record<string, any>
 const store = (k: string) => host.storage.getStorageSync(k)
 const signIn = () => {
   host.storage.setStorageSync('user_id', 1001)
@@ -49,18 +48,9 @@ const signIn = () => {
   host.storage.setStorageSync('device_id', 'dev-1')
 }
 
-/** Opens the page as the host does: load, show, ready. */
-async function openConfig() {
-  const w = (await mountApp(ConfigIndex, { attachTo: document.body })) as VueWrapper<any>
-  const vm = w.vm as Vm
-  callHook(vm, 'onLoad', {})
-  callHook(vm, 'onShow')
-  callHook(vm, 'onReady')
-  await flushPromises()
-  return { w, vm }
-}
+const openConfig = () => openPage(ConfigIndex)
 
-const value = (w: VueWrapper<any>, row: string) => w.find(`.${row} .cf-value`).text()
+const value = (w: VueWrapper<any>, row: string) => w.find(`.${row} .pr-value`).text()
 const tap = async (w: VueWrapper<any>, sel: string) => {
   await w.find(sel).trigger('click')
   await flushPromises()
@@ -120,7 +110,7 @@ describe('signed out', () => {
     const api = fakeApi(routes())
     const { w } = await openConfig()
     expect(api.paths().filter((p) => p !== CHECK)).toEqual([])
-    expect(w.find('.cf-head').attributes('src')).toBe(defaultHead)
+    expect(w.find('.pr-head').attributes('src')).toBe(defaultHead)
     expect([value(w, 'cf-mobile'), value(w, 'cf-weixin'), value(w, 'cf-qq'), value(w, 'cf-password')]).toEqual(['', '未绑定', '未绑定', '修改密码'])
     expect(w.find('.cf-logout').exists()).toBe(false)
     expect(w.find('.cf-destory').text()).toBe('注销账户')
@@ -162,7 +152,7 @@ describe('signed in', () => {
     const api = fakeApi(routes())
     const { w } = await openConfig()
     expect(api.paths().filter((p) => p !== CHECK).sort()).toEqual([ACCOUNT, INFO])
-    expect(w.find('.cf-head').attributes('src')).toBe('https://img.example/h.png')
+    expect(w.find('.pr-head').attributes('src')).toBe('https://img.example/h.png')
     expect([value(w, 'cf-mobile'), value(w, 'cf-weixin'), value(w, 'cf-qq')]).toEqual(['13800000001', '阿强', '未绑定'])
     expect(w.find('.cf-logout').text()).toBe('退出登录')
     await tap(w, '.cf-profile')
@@ -174,7 +164,7 @@ describe('signed in', () => {
     signIn()
     fakeApi(routes({ [INFO]: () => ok({ data: profile({ head_img: '' }) }) }))
     const { w } = await openConfig()
-    expect(w.find('.cf-head').attributes('src')).toBe(defaultHead)
+    expect(w.find('.pr-head').attributes('src')).toBe(defaultHead)
   })
 
   it('reads again on every show; a refused or lost read leaves the rows as they were', async () => {
@@ -190,7 +180,7 @@ describe('signed in', () => {
     callHook(vm, 'onShow')
     await flushPromises()
     expect([...api.alerts].sort()).toEqual(['网络异常', '请先登录'].sort())
-    expect(w.find('.cf-head').attributes('src')).toBe('https://img.example/h.png')
+    expect(w.find('.pr-head').attributes('src')).toBe('https://img.example/h.png')
     expect(value(w, 'cf-weixin')).toBe('阿强')
 
     account = () => ok({ account: binding({ qq_nick_name: '小麦' }) })

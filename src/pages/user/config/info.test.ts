@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../../test-utils'
+import { openPage } from '../../../test-utils'
 import { fakeApi, ok, deferred, type Route } from '../../../test-fake-api'
 import { host } from '../../../host'
 import ConfigInfo from './info.vue'
@@ -21,16 +21,6 @@ const profile = (over: Record<string, unknown> = {}) => ok({ data: { head_img: H
 
 type Vm = Record<string, any>
 let toasts: string[]
-
-async function openPage(page: object) {
-  const w = (await mountApp(page, { attachTo: document.body })) as VueWrapper<any>
-  const vm = w.vm as Vm
-  callHook(vm, 'onLoad', {})
-  callHook(vm, 'onShow')
-  callHook(vm, 'onReady')
-  await flushPromises()
-  return { w, vm }
-}
 
 async function save(w: VueWrapper<any>) {
   await w.find('form').trigger('submit')
