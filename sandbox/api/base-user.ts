@@ -73,7 +73,8 @@ export function signInOnDevice(ctx: SandboxContext, session: Session, user_id: n
   return ctx.ok({ user_id, access_token: s.token, access_token_expire_time: s.expire }, '登录成功')
 }
 
-function codeProblem(code: unknown): string {
+/** What is wrong with a typed SMS code: "" when it is the sandbox's code. */
+export function codeProblem(code: unknown): string {
   if (code === undefined || code === '') return '请输入验证码'
   return String(code) === SMS_CODE ? '' : '验证码错误'
 }
