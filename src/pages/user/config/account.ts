@@ -116,3 +116,33 @@ export function alertThenBack(owner: { cn: { alert(t: unknown): Promise<unknown>
     owner.go(1, 4)
   }
 }
+
+/**
+ * Reads the AccountBinding. Null when the server refused (its message has been shown) or when a
+ * later read was asked for meanwhile: an earlier show's late answer must not overwrite a newer one.
+ */
+export async function fetchBinding(owner: { rq: Request; accountAsk: number }): Promise<AccountBinding | null> {
+  const ask = ++owner.accountAsk
+  const res = await quiet(owner.rq.getData('base/user/api/User/account'))
+  const account = res && res.code === 0 ? readBinding(res.data) : null
+  return ask === owner.accountAsk ? account : null
+}
+
+/**
+ * Sign-out and account deletion: asked first; on code 0 the reply's anonymous grant is kept and
+ * `leave` runs. A refusal changes no stored key.
+ */
+export function endSession(
+  owner: { busy: boolean; rq: Request; cn: { confirm(t: unknown): Promise<{ confirm: boolean }> } },
+  question: string,
+  path: string,
+  leave: () => void,
+): Promise<void> {
+  return once(owner, async () => {
+    if (!(await owner.cn.confirm(question)).confirm) return
+    const res = await quiet(owner.rq.getData(path, {}, { loading: true }))
+    if (res?.code !== 0) return
+    storeAnonymous(res.data)
+    leave()
+  })
+}
