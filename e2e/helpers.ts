@@ -60,3 +60,13 @@ export async function waitFor(cond: () => Promise<boolean>, what: string, timeou
   }
   expect(false, `timed out waiting for ${what}`)
 }
+
+/** Calls the sandbox API as a client holding `token` would, outside the page. */
+export async function callApi(base: string, path: string, token: string, form: Record<string, string> = {}): Promise<any> {
+  const res = await fetch(base + '/index.php/' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'access-token': token },
+    body: new URLSearchParams(form),
+  })
+  return res.json()
+}

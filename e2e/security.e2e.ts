@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test, IOS_UA, type SandboxClient } from './harness'
-import { closeModal, modalText, onPage, open, pageSel, signIn, storage, toastText, waitFor } from './helpers'
+import { callApi, closeModal, modalText, onPage, open, pageSel, signIn, storage, toastText, waitFor } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // Account security and the two-step phone change against the sandbox.
@@ -17,15 +17,6 @@ const text = async (page: Page, route: string, sel: string) => ((await inPage(pa
 const stack = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__kv.host.getCurrentPages().map((e: { path: string }) => e.path))
 const push = (page: Page, path: string) => page.evaluate((p) => (window as any).__kv.go(p), path)
 const requestsOf = async (sb: SandboxClient, path: string) => (await sb.requests()).filter((r) => r.path === path)
-
-async function api(sb: SandboxClient, path: string, token: string, form: Record<string, string> = {}) {
-  const res = await fetch(sb.base + '/index.php/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'access-token': token },
-    body: new URLSearchParams(form),
-  })
-  return res.json()
-}
 
 /** Signed in as a seeded user, on the page given, above the "my" hub. */
 async function openSignedIn(page: Page, sb: SandboxClient, user_id: number, route: string) {
@@ -92,8 +83,8 @@ test('phone change from settings: the code to the current phone, a wrong code re
     'step 2 sent the old phone beside the new one',
   )
   expectEqual([await storage(page, 'user_id'), await storage(page, 'access_token')], [1002, grant.access_token], 'the sign-in keys are untouched')
-  const anon = (await api(sb, 'base/app/api/User/user', '')).data.access_token
-  expectEqual((await api(sb, 'base/user/api/Login/login', anon, { type: '2', mobile_phone: '13911112222', password: 'kelvora123' })).data.user_id, 1002, 'the new phone signs in')
+  const anon = (await callApi(sb.base, 'base/app/api/User/user', '')).data.access_token
+  expectEqual((await callApi(sb.base, 'base/user/api/Login/login', anon, { type: '2', mobile_phone: '13911112222', password: 'kelvora123' })).data.user_id, 1002, 'the new phone signs in')
 })
 
 test('account security: the rows, a Weibo binding that reopens the page with the nick name, the Alipay row, and deletion', async ({ page, sb }) => {

@@ -2,23 +2,13 @@
 import { describe, it, expect, beforeAll, beforeEach, afterAll, afterEach, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createSandbox } from '../server'
+import { testClient } from '../test-client'
 import { SMS_CODE } from './base-user'
 import { PROOF_SECONDS } from './base-security'
 
 let app: FastifyInstance
 
-const call = async (path: string, form: Record<string, string | number> = {}, token = '') => {
-  const payload = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
-  const r = await app.inject({
-    method: 'POST',
-    url: '/index.php/' + path,
-    payload,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'access-token': token },
-  })
-  return r.json()
-}
-const token = async (uid: number) => (await app.inject({ method: 'POST', url: '/__sandbox/session', payload: { user_id: uid } })).json().access_token as string
-const anonymousToken = async () => (await call('base/app/api/User/user')).data.access_token as string
+const { call, token, anonymousToken } = testClient(() => app)
 
 const STEP1 = 'base/user/api/User/mobileChange'
 const STEP2 = 'base/user/api/User/mobileChangeConfirm'

@@ -4,6 +4,7 @@ import { callHook, openPage } from '../../../test-utils'
 import { fakeApi, ok, deferred, type Route } from '../../../test-fake-api'
 import { host } from '../../../host'
 import ConfigAccount from './account.vue'
+import { answerConfirms, freshStart, signIn, store, tap } from './test-kit'
 
 const ACCOUNT = 'base/user/api/User/account'
 const DESTORY = 'base/user/api/User/destory'
@@ -30,52 +31,22 @@ function routes(over: Record<string, Route> = {}): Record<string, Route> {
   }
 }
 
-const store = (k: string) => host.storage.getStorageSync(k)
-const signIn = () => {
-  host.storage.setStorageSync('user_id', 1001)
-  host.storage.setStorageSync('access_token', 'user-token')
-  host.storage.setStorageSync('access_token_expire_time', 1800000000)
-  host.storage.setStorageSync('device_id', 'dev-1')
-}
-
 /** Each row as the user reads it: its label, its value, and whether the value is drawn dark. */
 const rows = (w: VueWrapper<any>) =>
   w.findAll('.pr-row').map((r) => {
     const v = r.find('.pr-value')
     return [r.find('.pr-label').exists() ? r.find('.pr-label').text() : r.text(), v.exists() ? v.text() : '', v.exists() && v.classes('is-set')]
   })
-const tap = async (w: VueWrapper<any>, sel: string) => {
-  await w.find(sel).trigger('click')
-  await flushPromises()
-}
 const pushed = () => vi.mocked(host.push).mock.calls.map((c) => c[0])
 const replaced = () => vi.mocked(host.replace).mock.calls.map((c) => c[0])
 
 let toasts: string[]
-/** Answers the confirmations in order; one-button alerts are recorded as fakeApi does. */
-function confirmAnswers(api: ReturnType<typeof fakeApi>, ...answers: boolean[]) {
-  const asked: string[] = []
-  vi.mocked(host.showModal).mockImplementation(async (o) => {
-    if (o?.showCancel === false) {
-      api.alerts.push(String(o.content ?? ''))
-      return { confirm: true, cancel: false }
-    }
-    asked.push(String(o?.content ?? ''))
-    const yes = answers.shift() ?? false
-    return { confirm: yes, cancel: !yes }
-  })
-  return asked
-}
 
 beforeEach(() => {
-  localStorage.clear()
-  document.body.innerHTML = ''
-  vi.restoreAllMocks()
-  toasts = []
+  toasts = freshStart()
   vi.spyOn(host, 'platform').mockReturnValue('android')
   vi.spyOn(host, 'push').mockResolvedValue(undefined)
   vi.spyOn(host, 'replace').mockResolvedValue(undefined)
-  vi.spyOn(host, 'showToast').mockImplementation((o) => void toasts.push(o.title))
   vi.spyOn(host.oauth, 'login').mockResolvedValue(undefined)
   vi.spyOn(host.oauth, 'getUserInfo').mockResolvedValue({ openId: 'open-new', nickName: '阿强', id: 'wb-new', screen_name: '微博人' })
 })
@@ -215,7 +186,7 @@ describe('deleting the account', () => {
   it('a tap anywhere on its group asks; cancel sends nothing; "确定" signs out and opens the settings page in its place', async () => {
     signIn()
     const api = fakeApi(routes())
-    const asked = confirmAnswers(api, false, true)
+    const asked = answerConfirms(api, false, true)
     const { w } = await openPage(ConfigAccount)
     await tap(w, '.ac-destory')
     expect(api.paths()).not.toContain(DESTORY)
@@ -229,7 +200,7 @@ describe('deleting the account', () => {
   it('a refusal shows the message and keeps the session; the page stays', async () => {
     signIn()
     const api = fakeApi(routes({ [DESTORY]: () => ({ code: 1, msg: '注销失败', data: null }) }))
-    confirmAnswers(api, true)
+    answerConfirms(api, true)
     const { w } = await openPage(ConfigAccount)
     await tap(w, '.ac-destory')
     expect(api.alerts).toEqual(['注销失败'])

@@ -1,9 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { openPage } from '../../../test-utils'
 import { fakeApi, ok, deferred, type Route } from '../../../test-fake-api'
 import { host } from '../../../host'
 import MobileChange from './mobileChange.vue'
+import { freshStart, inputs, sentForms, tap } from './test-kit'
 
 const ACCOUNT = 'base/user/api/User/account'
 const SEND = 'base/user/api/Verify/sendCodeMessage'
@@ -18,19 +19,10 @@ const routes = (over: Record<string, Route> = {}): Record<string, Route> => ({
 })
 
 let toasts: string[]
-const tap = async (w: VueWrapper<any>, sel: string) => {
-  await w.find(sel).trigger('click')
-  await flushPromises()
-}
-const sent = (api: ReturnType<typeof fakeApi>, path: string) => api.calls.filter((c) => c.path === path).map((c) => c.form)
 
 beforeEach(() => {
-  localStorage.clear()
-  document.body.innerHTML = ''
-  vi.restoreAllMocks()
-  toasts = []
+  toasts = freshStart()
   vi.spyOn(host, 'replace').mockResolvedValue(undefined)
-  vi.spyOn(host, 'showToast').mockImplementation((o) => void toasts.push(o.title))
 })
 
 describe('phone change, step 1', () => {
@@ -39,11 +31,11 @@ describe('phone change, step 1', () => {
     const { w } = await openPage(MobileChange)
     expect(w.find('.mc-to').text()).toBe('验证码将发送至138****5678')
     expect(w.find('.mc-hint').text()).toBe('请验证你的手机号以进行下一步操作')
-    expect(w.findAll('input').map((i) => [i.attributes('name'), i.attributes('maxlength'), i.attributes('inputmode'), i.attributes('placeholder')])).toEqual([
+    expect(inputs(w)).toEqual([
       ['code', '4', 'numeric', '请输入验证码'],
     ])
     await tap(w, '.dz-get-code')
-    expect(sent(api, SEND)).toEqual([{ mobile_phone: '13812345678', type: 4 }])
+    expect(sentForms(api, SEND)).toEqual([{ mobile_phone: '13812345678', type: 4 }])
   })
 
   it('an empty code: "请输入验证码" and nothing sent; then the current phone and the code are posted and step 2 takes the page\'s place', async () => {
@@ -51,11 +43,11 @@ describe('phone change, step 1', () => {
     const { w } = await openPage(MobileChange)
     await tap(w, '.submit')
     expect(toasts).toEqual(['请输入验证码'])
-    expect(sent(api, STEP1)).toEqual([])
+    expect(sentForms(api, STEP1)).toEqual([])
 
     await w.find('input[name="code"]').setValue('1234')
     await tap(w, '.submit')
-    expect(sent(api, STEP1)).toEqual([{ mobile_phone: '13812345678', code: '1234' }])
+    expect(sentForms(api, STEP1)).toEqual([{ mobile_phone: '13812345678', code: '1234' }])
     expect(vi.mocked(host.replace).mock.calls.map((c) => c[0])).toEqual(['/pages/user/config/mobileChangeConfirm?mobile=13812345678'])
   })
 
@@ -68,7 +60,7 @@ describe('phone change, step 1', () => {
     await w.find('.submit').trigger('click')
     reply.resolve({ code: 1, msg: '验证码错误', data: null })
     await flushPromises()
-    expect(sent(api, STEP1)).toHaveLength(1)
+    expect(sentForms(api, STEP1)).toHaveLength(1)
     expect(api.alerts).toEqual(['验证码错误'])
     expect(host.replace).not.toHaveBeenCalled()
     expect((w.find('input[name="code"]').element as HTMLInputElement).value).toBe('0000')
@@ -80,6 +72,6 @@ describe('phone change, step 1', () => {
     expect(w.find('.mc-to').text()).toBe('验证码将发送至****')
     await tap(w, '.dz-get-code')
     expect(api.alerts).toEqual(['请先登录', '请输入正确的手机号'])
-    expect(sent(api, SEND)).toEqual([])
+    expect(sentForms(api, SEND)).toEqual([])
   })
 })

@@ -4,6 +4,7 @@ import { openPage } from '../../../test-utils'
 import { fakeApi, ok, deferred, type Route } from '../../../test-fake-api'
 import { host } from '../../../host'
 import MobileChangeConfirm from './mobileChangeConfirm.vue'
+import { freshStart, inputs, sentForms, tap } from './test-kit'
 
 const SEND = 'base/user/api/Verify/sendCodeMessage'
 const STEP2 = 'base/user/api/User/mobileChangeConfirm'
@@ -15,30 +16,21 @@ const routes = (over: Record<string, Route> = {}): Record<string, Route> => ({
 })
 
 let toasts: string[]
-const tap = async (w: VueWrapper<any>, sel: string) => {
-  await w.find(sel).trigger('click')
-  await flushPromises()
-}
-const sent = (api: ReturnType<typeof fakeApi>, path: string) => api.calls.filter((c) => c.path === path).map((c) => c.form)
 const fill = async (w: VueWrapper<any>, phone: string, code: string) => {
   await w.find('input[name="mobile_phone"]').setValue(phone)
   await w.find('input[name="code"]').setValue(code)
 }
 
 beforeEach(() => {
-  localStorage.clear()
-  document.body.innerHTML = ''
-  vi.restoreAllMocks()
-  toasts = []
+  toasts = freshStart()
   vi.spyOn(host, 'back').mockResolvedValue(undefined)
-  vi.spyOn(host, 'showToast').mockImplementation((o) => void toasts.push(o.title))
 })
 
 describe('phone change, step 2', () => {
   it('asks for the new phone first, then the code, sending nothing until both are there', async () => {
     const api = fakeApi(routes())
     const { w } = await openPage(MobileChangeConfirm, { mobile: '13800000001' })
-    expect(w.findAll('input').map((i) => [i.attributes('name'), i.attributes('maxlength'), i.attributes('inputmode'), i.attributes('placeholder')])).toEqual([
+    expect(inputs(w)).toEqual([
       ['mobile_phone', '11', 'numeric', '请输入手机号'],
       ['code', '4', 'numeric', '请输入验证码'],
     ])
@@ -46,7 +38,7 @@ describe('phone change, step 2', () => {
     await w.find('input[name="mobile_phone"]').setValue('13911112222')
     await tap(w, '.submit')
     expect(toasts).toEqual(['请输入手机号', '请输入验证码'])
-    expect(sent(api, STEP2)).toEqual([])
+    expect(sentForms(api, STEP2)).toEqual([])
   })
 
   it('the code goes to the typed new phone for purpose 5; "完成" posts the old phone of the query beside the new one and goes back', async () => {
@@ -54,9 +46,9 @@ describe('phone change, step 2', () => {
     const { w } = await openPage(MobileChangeConfirm, { mobile: '13800000001' })
     await fill(w, '13911112222', '1234')
     await tap(w, '.dz-get-code')
-    expect(sent(api, SEND)).toEqual([{ mobile_phone: '13911112222', type: 5 }])
+    expect(sentForms(api, SEND)).toEqual([{ mobile_phone: '13911112222', type: 5 }])
     await tap(w, '.submit')
-    expect(sent(api, STEP2)).toEqual([{ mobile_phone_old: '13800000001', mobile_phone: '13911112222', code: '1234' }])
+    expect(sentForms(api, STEP2)).toEqual([{ mobile_phone_old: '13800000001', mobile_phone: '13911112222', code: '1234' }])
     expect(host.back).toHaveBeenCalledWith(1)
     expect(api.alerts).toEqual([])
   })
@@ -66,7 +58,7 @@ describe('phone change, step 2', () => {
     const { w } = await openPage(MobileChangeConfirm)
     await fill(w, '13911112222', '1234')
     await tap(w, '.submit')
-    expect(sent(api, STEP2)).toEqual([{ mobile_phone_old: '', mobile_phone: '13911112222', code: '1234' }])
+    expect(sentForms(api, STEP2)).toEqual([{ mobile_phone_old: '', mobile_phone: '13911112222', code: '1234' }])
   })
 
   it('a refusal shows the message and keeps the page as typed; a double tap sends once', async () => {
@@ -78,7 +70,7 @@ describe('phone change, step 2', () => {
     await w.find('.submit').trigger('click')
     reply.resolve({ code: 1, msg: '该手机号已被其他账号绑定', data: null })
     await flushPromises()
-    expect(sent(api, STEP2)).toHaveLength(1)
+    expect(sentForms(api, STEP2)).toHaveLength(1)
     expect(api.alerts).toEqual(['该手机号已被其他账号绑定'])
     expect(host.back).not.toHaveBeenCalled()
     expect((w.find('input[name="mobile_phone"]').element as HTMLInputElement).value).toBe('13800000002')
