@@ -130,7 +130,8 @@ test('recharge options: eight answered show six; a return from the background ch
   // opened by a link, the page is the only one: going back after the payment left it standing
   await backgroundAndBack(page)
   await waitFor(async () => (await asked(sb, OPTIONS)).length > before + 1, 'the empty options')
-  expectEqual(await inPage(page, RECHARGE, '.rc-card').count(), 0, 'no card')
+  // the request is out; its reply is drawn a moment later
+  await waitFor(async () => (await inPage(page, RECHARGE, '.rc-card').count()) === 0, 'no card')
   await inPage(page, RECHARGE, '.rc-confirm').click()
   expectEqual(await toastText(page), '请先选择充值选项', 'the toast')
   expect(!(await inPage(page, RECHARGE, '.dz-pay').count()), 'no sheet')
