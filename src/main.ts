@@ -5,8 +5,8 @@ import { cn } from './components/qemo/utils/common'
 import { go } from './go'
 import { installRouter } from './router'
 import { setApp, type AppInstance } from './appInstance'
-import { installProviders } from './host/providers'
 import { isSandboxBuild } from './host/sandboxEvents'
+import { installPaymentProvider } from './host/paymentProvider'
 import { host, runtime, lazyServices } from './host'
 import { registerKit } from './components/qemo/register'
 import { entryPath, normalizePath, routes, findRoute } from './pages'
@@ -18,7 +18,7 @@ window.addEventListener('unhandledrejection', (ev) => {
   if (isShownFailure(ev.reason)) ev.preventDefault()
 })
 
-installProviders()
+installPaymentProvider()
 installRouter()
 
 // The first page's code is asked for before the shell is drawn, so that its download runs beside

@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import type { RouteRecord } from './pages'
-import PagePlaceholder from './host/PagePlaceholder.vue'
 
 // One lazily loaded chunk per page: the file path is the route.
 const modules = import.meta.glob('./pages/**/*.vue')
@@ -14,7 +13,8 @@ export function pageLoader(route: RouteRecord): Promise<Component> {
   const done = loaded.get(key)
   if (done) return Promise.resolve(done)
   const load = modules[key]
-  if (!load) return Promise.resolve(PagePlaceholder)
+  // every route is built in a release, so the stand-in comes only when asked for
+  if (!load) return import('./host/PagePlaceholder.vue').then((m) => m.default)
   return load().then((m) => {
     const c = (m as { default: Component }).default
     loaded.set(key, c)

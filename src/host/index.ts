@@ -1,37 +1,84 @@
+import { markRaw, shallowRef, type Component } from 'vue'
 import { Host, bars } from './app'
 import { pageLoader } from '../pageComponents'
+import { isTabPath } from '../pages'
 import * as storage from './storage'
 import * as network from './network'
 import * as fb from './feedback'
 import * as device from './device'
 import { makePhoneCall, dialable } from './phone'
-import type { chooseImage as ChooseImage, chooseVideo as ChooseVideo } from './media'
-import { share } from './share'
 import { rpx, rpx2px, px2rpx } from './units'
-import { selectRect } from './measure'
 import { buildPath, parsePath } from './query'
-import { showPicker, showMultiPicker } from './picker'
-import type { getLocation as GetLocation } from './location'
-import { chooseLocation } from './placePicker'
-import { oauth } from './oauth'
-import { previewImage } from './preview'
+import { layerCode } from './layerState'
+import type { oauth as OAuth } from './oauth'
 import { playVideo } from './video'
-import type { openDocument as OpenDocument } from './document'
-import { navigateToMiniProgram } from './miniprogram'
-import type { openAppLink as OpenAppLink } from './appLink'
-import type { loadImage as LoadImage, canvasToTempFilePath as CanvasToTempFilePath, saveImageToPhotosAlbum as SaveImageToPhotosAlbum } from './canvas'
 
 // The page host: everything a phone platform would give the app. Pages and kit components call
 // this, never the browser's services directly, so tests can drive it and a phone shell could
 // stand in its place.
 
-export const runtime = new Host(pageLoader)
+// The tab bar's view once its code is here. The splash has no tab bar, so its code comes with the
+// first tab page, or in an idle moment after start-up; a tab page is never shown without it.
+export const tabBarCode = shallowRef<Component | null>(null)
+const tabBarView = () => import('./TabBar.vue').then((m) => (tabBarCode.value ??= markRaw(m.default)))
+
+export const runtime = new Host((route) => {
+  const page = pageLoader(route)
+  if (tabBarCode.value || !isTabPath(route.path)) return page
+  // Offline for the moment, the page still opens; the next tab page tries again.
+  return Promise.all([page, tabBarView().catch(() => undefined)]).then(([c]) => c)
+})
 
 // Services no first screen uses load with their first call; their modules are fetched in idle
 // moments after start-up with the pages' code, so a tap never waits for a download.
 const media = () => import('./media')
-const later = { media, location: () => import('./location'), document: () => import('./document'), appLink: () => import('./appLink'), canvas: () => import('./canvas') }
+// Sharing and platform sign-in come with this build's stand-ins for them, installed once, when
+// their module first arrives.
+let providersLoading: Promise<typeof import('./providers')> | null = null
+export const providers = () =>
+  (providersLoading ??= import('./providers').then(
+    (m) => (m.installShareAndSignIn(), m),
+    (e) => {
+      // offline for the moment: the next call tries again
+      providersLoading = null
+      throw e
+    },
+  ))
+// Views too: the tab bar and the action sheet.
+export const actionSheetView = () => import('./ActionSheetView.vue')
+const later = {
+  media,
+  tabBarView,
+  actionSheetView,
+  providers,
+  location: () => import('./location'),
+  document: () => import('./document'),
+  appLink: () => import('./appLink'),
+  canvas: () => import('./canvas'),
+  preview: () => import('./preview'),
+  transfer: () => import('./transfer'),
+  picker: () => import('./picker'),
+  placePicker: () => import('./placePicker'),
+  measure: () => import('./measure'),
+  miniprogram: () => import('./miniprogram'),
+}
 export const lazyServices: (() => Promise<unknown>)[] = Object.values(later)
+
+type Later<F> = F extends (...a: infer A) => Promise<infer R> ? (...a: A) => Promise<R> : never
+
+/** A call into a module that loads with its first use; at once when it is already here. */
+function via<M, K extends keyof M>(load: () => Promise<M>, name: K, here?: () => Pick<M, K> | undefined): Later<M[K]> {
+  return ((...a: unknown[]) => {
+    const call = (m: Pick<M, K>) => (m[name] as (...x: unknown[]) => unknown)(...a)
+    const now = here?.()
+    return now ? call(now) : load().then(call)
+  }) as Later<M[K]>
+}
+
+const oauth: typeof OAuth = {
+  login: (provider) => providers().then((m) => m.oauth.login(provider)),
+  getUserInfo: (provider, lang) => providers().then((m) => m.oauth.getUserInfo(provider, lang)),
+}
 const stack = runtime.stack
 
 function pageNav(fn: (url: string) => Promise<void>) {
@@ -89,39 +136,39 @@ export const host = {
   showLoading: fb.showLoading,
   hideLoading: fb.hideLoading,
   showActionSheet: fb.showActionSheet,
-  showPicker,
-  showMultiPicker,
+  showPicker: via(later.picker, 'showPicker', () => layerCode.picker),
+  showMultiPicker: via(later.picker, 'showMultiPicker', () => layerCode.picker),
 
   // services
   storage,
   request: network.request,
-  uploadFile: network.uploadFile,
-  downloadFile: network.downloadFile,
+  uploadFile: via(later.transfer, 'uploadFile'),
+  downloadFile: via(later.transfer, 'downloadFile'),
   getSystemInfo: device.getSystemInfo,
   getSystemInfoSync: device.getSystemInfoSync,
   platform: device.platform,
   makePhoneCall,
   oauth,
-  chooseImage: (...a: Parameters<typeof ChooseImage>) => media().then((m) => m.chooseImage(...a)),
-  chooseVideo: (...a: Parameters<typeof ChooseVideo>) => media().then((m) => m.chooseVideo(...a)),
-  getLocation: (...a: Parameters<typeof GetLocation>) => later.location().then((m) => m.getLocation(...a)),
-  chooseLocation,
+  chooseImage: via(media, 'chooseImage'),
+  chooseVideo: via(media, 'chooseVideo'),
+  getLocation: via(later.location, 'getLocation'),
+  chooseLocation: via(later.placePicker, 'chooseLocation', () => layerCode.placePicker),
   dialable,
-  previewImage,
+  previewImage: via(later.preview, 'previewImage', () => layerCode.preview),
   playVideo,
-  openDocument: (...a: Parameters<typeof OpenDocument>) => later.document().then((m) => m.openDocument(...a)),
-  navigateToMiniProgram,
-  loadImage: (...a: Parameters<typeof LoadImage>) => later.canvas().then((m) => m.loadImage(...a)),
-  canvasToTempFilePath: (...a: Parameters<typeof CanvasToTempFilePath>) => later.canvas().then((m) => m.canvasToTempFilePath(...a)),
-  saveImageToPhotosAlbum: (...a: Parameters<typeof SaveImageToPhotosAlbum>) => later.canvas().then((m) => m.saveImageToPhotosAlbum(...a)),
-  share,
-  openAppLink: (...a: Parameters<typeof OpenAppLink>) => later.appLink().then((m) => m.openAppLink(...a)),
+  openDocument: via(later.document, 'openDocument'),
+  navigateToMiniProgram: via(later.miniprogram, 'navigateToMiniProgram'),
+  loadImage: via(later.canvas, 'loadImage'),
+  canvasToTempFilePath: via(later.canvas, 'canvasToTempFilePath'),
+  saveImageToPhotosAlbum: via(later.canvas, 'saveImageToPhotosAlbum'),
+  share: via(providers, 'share'),
+  openAppLink: via(later.appLink, 'openAppLink'),
   onBackButton: runtime.onBackButton.bind(runtime),
   quit: runtime.quit.bind(runtime),
   onAppShow: runtime.onAppShow.bind(runtime),
   onAppHide: runtime.onAppHide.bind(runtime),
 
-  selectRect,
+  selectRect: via(later.measure, 'selectRect'),
 
   // units
   rpx,

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { pickerState, layerCode } from './layerState'
 
 // The host's pickers: a bottom sheet of wheels with "取消" and "确定". The multi-column picker
 // lets its caller rebuild the columns while a column turns (a province's cities follow the
@@ -39,15 +39,13 @@ export interface PickerResult {
   value: number
 }
 
-interface PickerState extends PickerColumns {
+export interface PickerState extends PickerColumns {
   id: number
   onColumnChange?: MultiPickerOptions['onColumnChange']
   resolve: (r: MultiPickerResult) => void
 }
 
-export const pickerState = reactive({
-  current: null as PickerState | null,
-})
+export { pickerState }
 
 let seq = 0
 
@@ -101,3 +99,5 @@ export function answerPicker(confirm: boolean): void {
   pickerState.current = null
   p.resolve({ confirm, cancel: !confirm, value: [...p.value] })
 }
+
+layerCode.picker = { showPicker, showMultiPicker }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { placePickerState, layerCode } from './layerState'
 
 // The map place picker. A phone shows a map with a search box; this stand-in keeps the search
 // box and the list of places under it: the user searches a small gazetteer, or types a place of
@@ -27,16 +27,14 @@ export interface Centre {
   longitude: number
 }
 
-interface PickerState {
+export interface PlacePickerState {
   id: number
   centre: Centre | null
   resolve: (p: Place) => void
   reject: (e: PlacePickerFailure) => void
 }
 
-export const placePickerState = reactive({
-  current: null as PickerState | null,
-})
+export { placePickerState }
 
 let seq = 0
 
@@ -94,3 +92,5 @@ export function typedPlace(text: string, centre: Centre | null): Place | null {
   if (!name || !centre) return null
   return { name, address: name, latitude: centre.latitude, longitude: centre.longitude }
 }
+
+layerCode.placePicker = { chooseLocation }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { preview, layerCode } from './layerState'
 
 // The picture preview: a full-screen layer over the app that pages through the given pictures.
 // Its view is drawn by HostMedia.vue; tests read the state directly.
@@ -15,7 +15,7 @@ export interface PreviewState {
   index: number
 }
 
-export const preview = reactive({ open: null as PreviewState | null })
+export { preview }
 
 let seq = 0
 
@@ -33,3 +33,5 @@ export function previewImage(opts: PreviewOptions): Promise<void> {
 export function closePreview(): void {
   preview.open = null
 }
+
+layerCode.preview = { previewImage }

@@ -1,6 +1,6 @@
 import config from '../../../config'
 import { host, runtime } from '../../../host'
-import { getImageInfo as hostImageInfo, type ImageInfo } from '../../../host/image'
+import type { ImageInfo } from '../../../host/image'
 import { requestPayment } from '../../../host/payment'
 import type { ModalResult } from '../../../host/feedback'
 
@@ -132,6 +132,9 @@ function settled<T>(run: Promise<T>, what: string): Promise<T> {
   p.catch(() => undefined)
   return p
 }
+
+// Measuring pictures is for the poster pages: its code comes with the first use.
+const hostImageInfo = (src: string) => import('../../../host/image').then((m) => m.getImageInfo(src))
 
 function getImageInfo(src: string, callback: (info: ImageInfo) => void): Promise<ImageInfo> {
   return settled(
