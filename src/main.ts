@@ -8,7 +8,7 @@ import { setApp, type AppInstance } from './appInstance'
 import { isSandboxBuild } from './host/sandboxEvents'
 import { installPaymentProvider } from './host/paymentProvider'
 import { host, runtime, lazyServices } from './host'
-import { registerKit } from './components/qemo/register'
+import { registerKit, prefetchKit } from './components/qemo/register'
 import { entryPath, normalizePath, routes, findRoute } from './pages'
 import { prefetchPages, pageLoader } from './pageComponents'
 
@@ -69,6 +69,7 @@ void runtime.start().finally(() =>
   afterFirstScreen(() => {
     void glyphs()
     for (const load of lazyServices) void load().catch(() => undefined)
+    prefetchKit()
     prefetchPages(routes, afterFirstScreen)
     // Media upload too, so a browser test can pick and upload before any page offers an uploader.
     if (isSandboxBuild) {

@@ -43,6 +43,15 @@ export function registerKit(app: App): void {
   register(app, mall, mallName)
 }
 
+/**
+ * Fetches every kit and mall component's code at once after start-up: the start-up bundle does
+ * not list their chunks for preloading, so a first use would otherwise fetch a component's style
+ * and then its code. One that fails to arrive is simply fetched on its first use.
+ */
+export function prefetchKit(): void {
+  for (const load of [...Object.values(kit), ...Object.values(mall)]) void load().catch(() => undefined)
+}
+
 /** For tests: every kit and mall component, loaded eagerly, by its registered name. */
 export async function eagerKit(): Promise<Record<string, Component>> {
   const out: Record<string, Component> = {}
