@@ -17,7 +17,7 @@ const asked = async (sb: SandboxClient, path: string) => (await sb.requests()).f
 async function openMall(page: Page, sb: SandboxClient, route = INDEX): Promise<void> {
   await signIn(page, { ...(await sb.session(1001)), has_aggrement: true })
   await open(page, route)
-  await onPage(page, route)
+  await onPage(page, route.split('?')[0])
 }
 
 async function scrollToEnd(page: Page, route: string): Promise<void> {
@@ -112,4 +112,119 @@ test('mall product list: sort orders, the price filter and the layout switch, ag
   await page.locator(`${pageSel(LIST)} .mall-list-layout`).click()
   expectEqual(await page.locator(`${pageSel(LIST)} .pz-tile.is-row`).count(), 1, 'rows layout')
   expectEqual((await asked(sb, PRODUCTS)).length, 7, 'the layout switch reloads nothing')
+})
+
+const DETAIL = 'pages/mall/detail'
+const REVIEWS = 'pages/mall/evaluateList'
+const d = (sel: string) => `${pageSel(DETAIL)}:visible ${sel}`
+
+test('mall product page: a tile opens it; the variant row\'s sheet adds to the cart, the star collects, buy now opens the order page', async ({ page, sb }) => {
+  await openMall(page, sb)
+  const tile = page.locator(`${pageSel(INDEX)} .pz-tile`).first()
+  const tileName = (await tile.locator('.pz-tile-name').textContent())?.trim()
+  await tile.click()
+  await onPage(page, DETAIL)
+  await waitFor(async () => (await page.locator(d('.detail-name')).textContent())?.trim() === tileName, 'the tapped product')
+
+  await open(page, DETAIL + '?id=1')
+  await onPage(page, DETAIL)
+  await waitFor(async () => (await page.locator(d('.detail-name')).textContent())?.trim() === '赣南高山脐橙 5斤装', 'product 1')
+  expectEqual((await page.locator(d('.detail-price')).textContent())?.trim(), '39.90-54.90', 'price range')
+  expectEqual((await page.locator(d('.detail-review-head')).textContent())?.trim(), '商品评价(23)', 'review count')
+  expectEqual(await page.locator(d('.pz-evaluate-item')).count(), 1, 'the first review')
+  await waitFor(async () => (await page.locator(d('.dz-buy-badge')).textContent())?.trim() === '2', 'the seeded cart badge')
+  expectEqual(await asked(sb, 'mall/api/Browse/browse'), [{ product_id: '1' }], 'the browse record')
+
+  await page.locator(d('.detail-spec')).click()
+  expectEqual(await page.locator(d('.dz-sku-btn')).allTextContents(), ['加入购物车', '立即购买'], 'the row\'s sheet')
+  await page.locator(d('.dz-sku-chip'), { hasText: '小份' }).click()
+  await page.locator(d('.dz-sku-chip'), { hasText: '一级' }).click()
+  await page.locator(d('.dz-sku-btn-cart')).click()
+  await waitFor(async () => (await page.locator(d('.dz-buy-badge')).textContent())?.trim() === '3', 'the badge after adding')
+  expectEqual(await asked(sb, 'mall/api/Cart/cartUpdate'), [{ product_id: '1', sku: '101_111', number: '1' }], 'the variant key sent')
+  expectEqual(await page.locator(d('.dz-sku')).count(), 0, 'the sheet closed')
+  expectEqual((await page.locator(d('.detail-spec-text')).textContent())?.trim(), '已选: 小份 一级', 'the chosen variant')
+
+  const star = page.locator(d('.dz-buy-icon')).nth(1)
+  await star.click()
+  await waitFor(async () => (await star.textContent())?.includes('已收藏') ?? false, 'collected')
+  expectEqual((await sb.requests()).filter((r) => r.path === 'mall/api/Collect/collect').map((r) => r.form.collect), ['1'], 'collect sent')
+
+  await page.locator(d('.dz-buy-btn-now')).click()
+  expectEqual(await page.locator(d('.dz-sku-btn')).allTextContents(), ['确定'], 'the bar\'s sheet')
+  await page.locator(d('.dz-sku-btn-full')).click()
+  await onPage(page, 'pages/mall/order')
+  expect((await hash(page)).includes('pages/mall/order?product_id=1&sku=101_111&number=1&buy_type=2'), 'the order page path')
+})
+
+test('mall product page: signed out the buy bar leads to sign-in; an egg box out of stock says so; a gone product shows its empty state', async ({ page, sb }) => {
+  await page.addInitScript(() => localStorage.setItem('kelvora:has_aggrement', 'true'))
+  await open(page, DETAIL + '?id=2')
+  await onPage(page, DETAIL)
+  await page.locator(d('.detail-name')).waitFor()
+  expectEqual(await page.locator(d('.dz-buy-badge')).count(), 0, 'no badge signed out')
+  await page.locator(d('.dz-buy-btn-cart')).click()
+  await onPage(page, 'pages/user/register/index')
+  expectEqual((await sb.requests()).filter((r) => /Collect|Cart|Browse/.test(r.path)).length, 0, 'nothing asked of the user\'s state')
+
+  await signIn(page, { ...(await sb.session(1001)), has_aggrement: true })
+  await page.reload()
+  await open(page, DETAIL + '?id=2')
+  await onPage(page, DETAIL)
+  await page.locator(d('.detail-name')).waitFor()
+  await page.locator(d('.dz-buy-btn-cart')).click()
+  await page.locator(d('.dz-sku-btn-full')).click()
+  expectEqual(await toastOf(page), '库存不足啦!', 'the stock toast')
+  expectEqual(await page.locator(d('.dz-sku')).count(), 1, 'the sheet stays')
+
+  await open(page, DETAIL + '?id=999')
+  await onPage(page, DETAIL)
+  await page.locator('.kv-modal-content', { hasText: '商品不存在或已下架' }).waitFor()
+  await page.locator('.kv-modal-confirm').click()
+  await page.locator(d('.dz-text-no-data-text'), { hasText: '商品已过期或已删除' }).waitFor()
+  expect(await page.locator(d('.pz-mall-recommend')).isVisible(), 'recommendations under the empty state')
+  await page.locator(d('.dz-text-no-data-btn')).click()
+  await onPage(page, INDEX)
+})
+
+async function toastOf(page: Page): Promise<string> {
+  const t = page.locator('.kv-toast-text')
+  await t.waitFor({ state: 'visible', timeout: 5000 })
+  return (await t.textContent())?.trim() ?? ''
+}
+
+test('mall product page: the header follows the scroll, a tab jumps to its section, back to top returns; all reviews by filter', async ({ page, sb }) => {
+  await openMall(page, sb, DETAIL + '?id=1')
+  await page.locator(d('.detail-name')).waitFor()
+  expectEqual(await page.locator(d('.detail-header-bg')).count(), 0, 'no tab bar at offset 0')
+  await page.waitForTimeout(700) // the sections are measured 500 ms after their replies
+  const scroller = page.locator(d('.detail-scroll'))
+  await scroller.evaluate((el) => (el.scrollTop = 600))
+  await page.locator(d('.detail-header-bg')).waitFor()
+  await waitFor(async () => (await page.locator(d('.detail-header-bg')).evaluate((e) => getComputedStyle(e).opacity)) === '1', 'an opaque header')
+  await page.locator(d('.dz-tab-around-item'), { hasText: '详情' }).click()
+  await waitFor(async () => {
+    const gap = await page.evaluate((sel) => {
+      const target = document.querySelector(sel + ' #detail')!
+      const header = document.querySelector(sel + ' .detail-header-row')!
+      return target.getBoundingClientRect().top - header.getBoundingClientRect().bottom
+    }, pageSel(DETAIL))
+    return Math.abs(gap) <= 2
+  }, 'the description under the header')
+  await waitFor(async () => (await page.locator(d('.dz-tab-around-item.is-active')).textContent())?.trim() === '详情', 'the active tab')
+  await page.locator(d('.dz-text-top-home-top')).click()
+  await waitFor(async () => (await scroller.evaluate((el) => el.scrollTop)) < 1, 'back at the top')
+
+  await page.locator(d('.detail-review-btn')).click()
+  await onPage(page, REVIEWS)
+  const r = (sel: string) => `${pageSel(REVIEWS)} ${sel}`
+  await page.locator(r('.pz-evaluate-item')).first().waitFor()
+  const chips = await page.locator(r('.reviews-chip')).allTextContents()
+  expectEqual(chips.map((c) => c.trim().split(' ')[0]), ['全部', '有图', '好评', '中评', '差评', '追评'], 'the filters')
+  expectEqual(chips[0].trim(), '全部 23', 'all reviews counted')
+  const addCount = Number(chips[5].trim().split(' ')[1])
+  await page.locator(r('.reviews-chip')).nth(5).click()
+  await waitFor(async () => (await page.locator(r('.pz-evaluate-item')).count()) === addCount, 'the added reviews')
+  expectEqual(await page.locator(r('.pz-evaluate-add-title')).count(), addCount, 'each with its added review')
+  expectEqual((await asked(sb, 'mall/api/Evaluate/getEvaluateList')).filter((f) => f.index !== undefined).map((f) => [f.index, f.page]), [['0', '1'], ['5', '1']], 'filters asked')
 })

@@ -187,7 +187,8 @@ const family: Family = {
       const user = userOf(session)
       if (!user) return ctx.fail(NOT_SIGNED_IN)
       const id = Number(form.product_id)
-      if (!mall().products.some((p) => p.id === id)) return ctx.fail('商品不存在或已下架')
+      // a product that is gone leaves no record; its page already says so
+      if (!mall().products.some((p) => p.id === id)) return ctx.ok({})
       const list = (mall().browses[user] ??= []).filter((x) => x !== id)
       list.push(id)
       mall().browses[user] = list

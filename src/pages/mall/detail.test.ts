@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../test-utils'
+import { callHook } from '../../test-utils'
+import { openPage as open } from '../user/address/open-page'
 import { fakeApi, ok, page, NO_REPLY, type Route } from '../../test-fake-api'
 import { host } from '../../host'
 import { shirt } from '../../components/qemo/components/layer/sku-choice.fixture'
@@ -58,12 +59,8 @@ async function openPage(over: Record<string, Route> = {}, query: Record<string, 
   const api = fakeApi(routes(over))
   const toasts: string[] = []
   vi.spyOn(host, 'showToast').mockImplementation(((o: { title: string }) => toasts.push(o.title)) as never)
-  const w = (await mountApp(Detail, { attachTo: document.body })) as VueWrapper<any>
+  const { w } = await open(Detail, query)
   const go = vi.spyOn(w.vm, 'go').mockImplementation(() => undefined as never)
-  callHook(w.vm, 'onLoad', query)
-  callHook(w.vm, 'onShow')
-  callHook(w.vm, 'onReady')
-  await flushPromises()
   return { w, api, go, toasts }
 }
 

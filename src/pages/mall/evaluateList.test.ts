@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../test-utils'
+import { callHook } from '../../test-utils'
+import { openPage as open } from '../user/address/open-page'
 import { fakeApi, ok, page, deferred, type Route } from '../../test-fake-api'
 import { host } from '../../host'
 import Reviews from './evaluateList.vue'
@@ -29,12 +30,8 @@ function routes(over: Record<string, Route> = {}): Record<string, Route> {
 async function openPage(over: Record<string, Route> = {}) {
   const api = fakeApi(routes(over))
   vi.spyOn(host, 'showToast').mockImplementation((() => undefined) as never)
-  const w = (await mountApp(Reviews, { attachTo: document.body })) as VueWrapper<any>
+  const { w } = await open(Reviews, { id: '9' })
   const go = vi.spyOn(w.vm, 'go').mockImplementation(() => undefined as never)
-  callHook(w.vm, 'onLoad', { id: '9' })
-  callHook(w.vm, 'onShow')
-  callHook(w.vm, 'onReady')
-  await flushPromises()
   const lists = () => api.calls.filter((c) => c.path === LIST).map((c) => c.form)
   return { w, api, go, lists }
 }

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { callHook } from '../../test-utils'
+import { openPage as open } from '../user/address/open-page'
 import { fakeApi, ok, page, NO_REPLY, type Route } from '../../test-fake-api'
 import { host } from '../../host'
 import Index from './index.vue'
@@ -32,12 +33,7 @@ function routes(over: Record<string, Route> = {}): Record<string, Route> {
 }
 
 async function openPage(c: unknown = Index) {
-  const w = (await mountApp(c as never, { attachTo: document.body })) as VueWrapper<any>
-  callHook(w.vm, 'onLoad', {})
-  callHook(w.vm, 'onShow')
-  callHook(w.vm, 'onReady')
-  await flushPromises()
-  return w
+  return (await open(c as never, {})).w
 }
 
 beforeEach(() => {

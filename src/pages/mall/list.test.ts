@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountApp, callHook } from '../../test-utils'
+import { callHook } from '../../test-utils'
+import { openPage as open } from '../user/address/open-page'
 import { fakeApi, page, deferred, NO_REPLY, type Route } from '../../test-fake-api'
 import List, { nextOrder } from './list.vue'
 
@@ -9,11 +10,7 @@ const rows = (tag: string, n = 2) => Array.from({ length: n }, (_, i) => ({ id: 
 
 async function openPage(query: Record<string, string> = {}, routes: Record<string, Route> = {}) {
   const api = fakeApi({ [LIST]: (f) => page(rows('o' + f.order), Number(f.page), 3, 6), ...routes })
-  const w = (await mountApp(List, { attachTo: document.body })) as VueWrapper<any>
-  callHook(w.vm, 'onLoad', query)
-  callHook(w.vm, 'onShow')
-  callHook(w.vm, 'onReady')
-  await flushPromises()
+  const { w } = await open(List, query)
   const forms = () => api.calls.filter((c) => c.path === LIST).map((c) => c.form)
   return { w, api, forms }
 }
