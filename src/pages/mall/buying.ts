@@ -1,9 +1,11 @@
 import { defineComponent } from 'vue'
 import { host } from '../../host'
-import { isRecord, type ApiReply } from '../../request'
+import { isRecord, quietly, type ApiReply } from '../../request'
 import { Latest } from '../../components/board/panels'
 import type { SkuChoice, SkuProduct } from '../../components/qemo/components/layer/sku-choice'
-import { dataOf, quiet } from './shop-api'
+import { dataOf } from './shop-api'
+
+const quiet = quietly('mall/buying')
 
 // The buying frame that the product page and the all-reviews page share: the buy bar's
 // favourite star and cart badge (read again on every show), the variant sheet and what its
@@ -45,13 +47,11 @@ export default defineComponent({
       const cart = this.cartReads.take()
       // Taken whatever the code: a reply without the field reads as not collected, no badge.
       void quiet(
-        'mall/buying',
         this.rq.getData('mall/api/Collect/hasCollect', { product_id: this.id }).then((r: ApiReply) => {
           if (collect()) this.collect = Number(dataOf(r).collect) === 1 ? 1 : 0
         }),
       )
       void quiet(
-        'mall/buying',
         this.rq.getData('mall/api/Cart/getCartNumber').then((r: ApiReply) => {
           if (cart()) this.cart_number = Number(dataOf(r).cart_number) || 0
         }),
@@ -88,7 +88,6 @@ export default defineComponent({
       this.buying = true
       const form = { product_id: this.id, sku: choice.choose_sku, number: choice.buy_number }
       return quiet(
-        'mall/buying',
         this.rq.getData('mall/api/Cart/cartUpdate', form, { loading: true }).then((r: ApiReply) => {
           if (r.code !== 0) return
           this.sku_show = false
@@ -111,7 +110,6 @@ export default defineComponent({
       this.collectReads.take()
       const form = { product_id: this.id, collect: Number(this.collect) === 1 ? 0 : 1 }
       return quiet(
-        'mall/buying',
         this.rq.getData('mall/api/Collect/collect', form, { loading: true }).then((r: ApiReply) => {
           if (r.code !== 0) return
           this.cn.toast(r.msg)

@@ -1,8 +1,7 @@
-import { isRecord, isShownFailure, type ApiReply } from '../../request'
+import { isRecord, type ApiReply } from '../../request'
 import type { Request } from '../../request'
 
-// What the storefront and the category page both ask for, and the one way the mall's pages
-// leave failures that the request client has already shown.
+// What the storefront and the category page both ask for, and how the mall's pages read a reply.
 
 export const CONFIG = 'base/project/api/Project/getConfig'
 export const CATEGORY = 'mall/api/Product/getCategory'
@@ -17,15 +16,6 @@ export interface CategoryNode {
   advert_img?: string
   advert_img_link?: string
   _child?: { id: number | string; name: string; cover_img?: string }[]
-}
-
-export function quiet(where: string, p: Promise<unknown>): Promise<void> {
-  return p.then(
-    () => undefined,
-    (e) => {
-      if (!isShownFailure(e)) console.error(`[${where}]`, e)
-    },
-  )
 }
 
 /** The data record of a reply, whatever its code; {} when it has none. */
