@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { callHook } from '../../test-utils'
 import { openPage as open } from '../user/address/open-page'
-import { fakeApi, ok, page, NO_REPLY, type Route } from '../../test-fake-api'
+import { fakeApi, ok, page, deferred, NO_REPLY, type Route } from '../../test-fake-api'
 import { host } from '../../host'
 import { shirt } from '../../components/qemo/components/layer/sku-choice.fixture'
 import Detail from './detail.vue'
@@ -210,6 +210,19 @@ describe('the product page', () => {
     expect(star().text()).toBe('收藏')
     expect(api.calls.filter((c) => c.path === COLLECT).map((c) => c.form.collect)).toEqual([1, 0, 1])
     expect(toasts).toEqual(['收藏成功', '取消收藏成功'])
+  })
+
+  it('a star tap wins over a read of the old state that answers after it', async () => {
+    signIn()
+    const late = deferred<unknown>()
+    let reads = 0
+    const { w } = await openPage({ [HAS]: () => (++reads === 2 ? late.promise : ok({ collect: 0 })) })
+    callHook(w.vm, 'onShow')
+    await w.findAll('.dz-buy-icon')[1].trigger('click')
+    await flushPromises()
+    late.resolve(ok({ collect: 0 }))
+    await flushPromises()
+    expect(w.findAll('.dz-buy-icon')[1].text()).toBe('已收藏')
   })
 
   it('the bar\'s service calls the service phone; the cart opens the cart page; "查看全部评价" the reviews', async () => {
