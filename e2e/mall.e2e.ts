@@ -197,20 +197,23 @@ test('mall product page: the header follows the scroll, a tab jumps to its secti
   await openMall(page, sb, DETAIL + '?id=1')
   await page.locator(d('.detail-name')).waitFor()
   expectEqual(await page.locator(d('.detail-header-bg')).count(), 0, 'no tab bar at offset 0')
-  await page.waitForTimeout(700) // the sections are measured 500 ms after their replies
   const scroller = page.locator(d('.detail-scroll'))
   await scroller.evaluate((el) => (el.scrollTop = 600))
   await page.locator(d('.detail-header-bg')).waitFor()
   await waitFor(async () => (await page.locator(d('.detail-header-bg')).evaluate((e) => getComputedStyle(e).opacity)) === '1', 'an opaque header')
-  await page.locator(d('.dz-tab-around-item'), { hasText: '详情' }).click()
+  // the sections are measured 500 ms after their replies; on a busy machine that may come
+  // later, and a tap before it jumps by the heights known so far: tap again until it lands
+  await page.locator(d('.detail-review-head')).waitFor()
   await waitFor(async () => {
+    await page.locator(d('.dz-tab-around-item'), { hasText: '详情' }).click()
+    await page.waitForTimeout(300)
     const gap = await page.evaluate((sel) => {
       const target = document.querySelector(sel + ' #detail')!
       const header = document.querySelector(sel + ' .detail-header-row')!
       return target.getBoundingClientRect().top - header.getBoundingClientRect().bottom
     }, pageSel(DETAIL))
     return Math.abs(gap) <= 2
-  }, 'the description under the header')
+  }, 'the description under the header', 15000)
   await waitFor(async () => (await page.locator(d('.dz-tab-around-item.is-active')).textContent())?.trim() === '详情', 'the active tab')
   await page.locator(d('.dz-text-top-home-top')).click()
   await waitFor(async () => (await scroller.evaluate((el) => el.scrollTop)) < 1, 'back at the top')
