@@ -273,7 +273,7 @@ describe('the product page', () => {
     expect(w.findAll('.dz-tab-around-item').map((t) => t.text())).toEqual(['商品', '评价', '详情', '好物推荐'])
   })
 
-  it('measures the sections 500 ms after their replies; a tab tap jumps 50 ms later, "商品" to 0.01', async () => {
+  it('measures the sections 500 ms after their replies; a tab tap measures them again and jumps 50 ms later, "商品" to 0.01', async () => {
     vi.useFakeTimers()
     const sizes: Record<string, number> = { '#goods': 600, '#review': 200, '#detail': 900 }
     vi.spyOn(host, 'selectRect').mockImplementation(async (_root, sel) => ({ width: 0, height: sizes[sel], top: 0, left: 0, right: 0, bottom: 0 }))
@@ -293,6 +293,11 @@ describe('the product page', () => {
     await w.findAll('.dz-tab-around-item')[0].trigger('click')
     await vi.advanceTimersByTimeAsync(50)
     expect(set).toEqual([700, 600 + 200 + host.rpx2px(20) - H + 1, 700, 0.01])
+    // a review section that grew after its first measurement: the jump lands on the new height
+    sizes['#review'] = 450
+    await w.findAll('.dz-tab-around-item')[2].trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    expect(set.at(-1)).toBe(600 + 450 + host.rpx2px(20) - H + 1)
   })
 
   it('reaching the end of the scroll view loads the next recommended page once per arrival; a failed page is asked for again', async () => {
