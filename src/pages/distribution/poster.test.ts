@@ -3,28 +3,17 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { callHook } from '../../test-utils'
 import { fakeApi, ok, deferred, type Route } from '../../test-fake-api'
 import { host } from '../../host'
-import { recorder } from './posterCanvas.fixture'
+import { POSTER, POSTER_DATA, pic, pictures, recordPosterCanvas, type recorder } from './posterCanvas.fixture'
 import { openPage as openDistPage } from './page.fixture'
 import Poster from './poster.vue'
 
-const held = new Map<string, Promise<void>>()
-vi.mock('../../host/image', () => ({
-  getImageInfo: async (src: string) => {
-    await held.get(src)
-    if (src.includes('broken')) throw { errMsg: 'getImageInfo:fail' }
-    return { width: 10, height: 10, path: '/local/' + src.split('/').pop() }
-  },
-}))
+const held = pictures.held
+vi.mock('../../host/image', async () => {
+  const { pictures } = await import('./posterCanvas.fixture')
+  return { getImageInfo: (src: string) => pictures.getImageInfo(src) }
+})
 
-const POSTER = 'distribution/api/Poster/getPosterData'
-const pic = (n: string) => `https://img.example.cn/${n}`
-const DATA = {
-  config: { distribution_bg_image: pic('bg.png'), distribution_text: '一起赚佣金', distribution_name: '推广大使' },
-  user: { head_img: pic('me.png'), nick_name: '乡里乡亲' },
-  h5_code: pic('h5.png'),
-  weixin_code: pic('wx.png'),
-  user_code: pic('team.png'),
-}
+const DATA = POSTER_DATA
 
 let rec: ReturnType<typeof recorder>
 const images = () => rec.calls.filter((c) => c[0] === 'image').map((c) => c[1])
@@ -38,11 +27,8 @@ async function openPage(route: Route = () => ok(DATA)) {
 
 beforeEach(() => {
   document.body.innerHTML = ''
-  held.clear()
   vi.stubGlobal('innerWidth', 375)
-  rec = recorder()
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => rec.ctx as never)
-  vi.spyOn(host, 'loadImage').mockImplementation(async (p) => ({ id: p }) as never)
+  rec = recordPosterCanvas()
 })
 afterEach(() => vi.unstubAllGlobals())
 
