@@ -26,7 +26,9 @@ test('address book: the seeded addresses, moving and cancelling the default, del
   await waitFor(async () => (await names(page)).length === 3, 'the three seeded addresses')
   expectEqual(await title(page, LIST).textContent(), '我的收货地址', 'the title')
   expectEqual(await defaults(page), ['王秀兰'], 'one default')
-  expectEqual(((await card(page, '王秀兰').locator('.address-line').textContent()) ?? '').trim(), '默认山东省潍坊市寿光市圣城街道农圣东街88号', 'the one line')
+  // the "默认" label is a kit part: it may arrive a moment after the rows
+  const line = async () => ((await card(page, '王秀兰').locator('.address-line').textContent()) ?? '').trim()
+  await waitFor(async () => (await line()) === '默认山东省潍坊市寿光市圣城街道农圣东街88号', 'the one line')
   expect(await inList(page, '.address-add').isVisible(), 'the bottom button')
 
   // a tap on a card in manage mode stays here

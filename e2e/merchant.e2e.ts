@@ -45,7 +45,9 @@ test('merchant application: every entry, a paid duration and two tags; the store
   await waitFor(async () => (await page.locator(`${FORM} .mm-category .pf-value`).textContent()) === '超市便利', 'the category')
 
   await page.locator(`${FORM} .mm-area`).click()
-  expectEqual((await page.locator(`${FORM} .area-row.is-active`).allTextContents()).map((t) => t.trim()), ['市中区', '城东街道'], 'the first rows show highlighted')
+  // the panel is a kit part that may arrive a moment after the tap
+  const active = async () => (await page.locator(`${FORM} .area-row.is-active`).allTextContents()).map((t) => t.trim()).join()
+  await waitFor(async () => (await active()) === '市中区,城东街道', 'the first rows show highlighted')
   await page.locator(`${FORM} .area-column[data-level="1"] .area-row`, { hasText: '东兴区' }).click()
   await page.locator(`${FORM} .area-column[data-level="2"] .area-row`, { hasText: '椑木镇' }).click()
   const village = (await page.locator(`${FORM} .area-column[data-level="3"] .area-row`).first().textContent())!.trim()
