@@ -198,8 +198,11 @@ test('mall product page: the header follows the scroll, a tab jumps to its secti
   await page.locator(d('.detail-name')).waitFor()
   expectEqual(await page.locator(d('.detail-header-bg')).count(), 0, 'no tab bar at offset 0')
   const scroller = page.locator(d('.detail-scroll'))
-  await scroller.evaluate((el) => (el.scrollTop = 600))
-  await page.locator(d('.detail-header-bg')).waitFor()
+  // the page grows as its parts arrive: scroll again until it is tall enough to move 600px
+  await waitFor(async () => {
+    await scroller.evaluate((el) => (el.scrollTop = 600))
+    return (await page.locator(d('.detail-header-bg')).count()) > 0
+  }, 'the header background once scrolled', 15000)
   await waitFor(async () => (await page.locator(d('.detail-header-bg')).evaluate((e) => getComputedStyle(e).opacity)) === '1', 'an opaque header')
   // the sections are measured 500 ms after their replies; on a busy machine that may come
   // later, and a tap before it jumps by the heights known so far: tap again until it lands

@@ -158,10 +158,18 @@ async function settle(page: Page, alerts: string[], maxMs = 30_000): Promise<voi
       modals: document.querySelectorAll('.kv-modal-layer').length,
     }))
     if (s.modals) {
-      const layer = page.locator('.kv-modal-layer').last()
-      alerts.push(((await layer.locator('.kv-modal-content').textContent({ timeout: 2000 }).catch(() => '')) ?? '').trim())
-      const cancel = layer.locator('.kv-modal-cancel')
-      await ((await cancel.count()) ? cancel : layer.locator('.kv-modal-confirm')).click({ timeout: 2000 }).catch(() => undefined)
+      // read and answer the top alert in one step: alerts of requests that fail together arrive
+      // together, and a second one stacked in between must not be answered under the first's text
+      alerts.push(
+        await page.evaluate(() => {
+          const layers = document.querySelectorAll('.kv-modal-layer')
+          const layer = layers[layers.length - 1]
+          if (!layer) return ''
+          const text = (layer.querySelector('.kv-modal-content')?.textContent ?? '').trim()
+          ;(layer.querySelector<HTMLElement>('.kv-modal-cancel') ?? layer.querySelector<HTMLElement>('.kv-modal-confirm'))?.click()
+          return text
+        }),
+      )
       calmSince = 0
       continue
     }

@@ -24,7 +24,7 @@ test('a cold start shows the advert with its countdown, then lands on the home t
   const img = page.locator(`${ADVERT} img.advert-img`)
   await img.waitFor({ state: 'visible' })
   expect((await img.getAttribute('src'))!.endsWith('/sandbox-static/config/advert.svg'), 'the configured advert picture')
-  expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), 'the advert picture loads')
+  await waitFor(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0), 'the advert picture loads')
   while (!(await page.locator(pageSel('pages/home/home')).isVisible())) {
     expect(Date.now() - started < 9000, 'the switch to the home tab comes within about 4 s')
     await page.waitForTimeout(150)

@@ -2,19 +2,11 @@
 import { describe, it, expect, beforeAll, beforeEach, afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createSandbox } from '../server'
+import { testClient } from '../test-client'
 
 let app: FastifyInstance
 
-const call = async (path: string, form: Record<string, string | number> = {}, token = '') => {
-  const payload = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
-  const r = await app.inject({
-    method: 'POST',
-    url: '/index.php/' + path,
-    payload,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'access-token': token },
-  })
-  return r.json()
-}
+const { call } = testClient(() => app)
 const session = async (uid: number) => (await app.inject({ method: 'POST', url: '/__sandbox/session', payload: { user_id: uid } })).json()
 const token = async (uid: number) => (await session(uid)).access_token as string
 /** A device that registered and nobody signed in on. */

@@ -2,21 +2,12 @@
 import { describe, it, expect, beforeAll, beforeEach, afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createSandbox } from '../server'
+import { testClient } from '../test-client'
 import { FEEDBACK_TYPES } from './project-feedback'
 
 let app: FastifyInstance
 
-const call = async (path: string, form: Record<string, string | number> = {}, token = '') => {
-  const payload = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
-  const r = await app.inject({
-    method: 'POST',
-    url: '/index.php/' + path,
-    payload,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'access-token': token },
-  })
-  return r.json()
-}
-const session = async (uid: number) => (await app.inject({ method: 'POST', url: '/__sandbox/session', payload: { user_id: uid } })).json().access_token as string
+const { call, token: session } = testClient(() => app)
 
 const SUBMIT = 'project/api/Center/submitFeedback'
 const DETAIL = 'feedback/api/Feedback/getFeedbackDetail'
