@@ -1,5 +1,5 @@
 // The mall's seeded catalogue: a two-level category tree (one first-level category without
-// children), products with one and with several specifications (some variants and one whole
+// children), products with one and with several variant attributes (some variants and one whole
 // product out of stock), recommended products, and reviews with photos, added reviews and shop
 // replies. Pictures are paths under sandbox/static; the family turns them into addresses.
 
@@ -38,7 +38,7 @@ export interface MallProduct {
   img_path: string[]
   video_url: string
   video_cover_img: string
-  /** 1 one specification, 2 several */
+  /** 1 a single variant attribute, 2 several */
   spec_open: number
   spec: MallSpec[]
   mallProductSku: MallSku[]
@@ -201,7 +201,7 @@ function single(id: number, price: number, stock: number): Partial<MallProduct> 
   return { spec_open: 1, spec: [], mallProductSku: [], price_min: p, price_max: p, stock }
 }
 
-/** Several specifications: 规格 × 等级, item ids unique per product; the listed stocks in order. */
+/** Several variant attributes: 规格 × 等级, item ids unique per product; the listed stocks in order. */
 function multi(id: number, base: number, stocks: number[], samePrice = false): Partial<MallProduct> {
   const a = [id * 100 + 1, id * 100 + 2]
   const b = [id * 100 + 11, id * 100 + 12]

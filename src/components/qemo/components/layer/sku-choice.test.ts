@@ -35,7 +35,7 @@ describe('variant keys', () => {
     expect(confirmChoice(p, 2, 2)).toEqual({ ok: true, choice: { type: 2, choose_sku: '10_9', buy_number: 2, sku_name: '已选: 红 L' } })
   })
 
-  it('a product with one specification confirms at once with "" whatever its groups', () => {
+  it('a product with a single variant group confirms at once with "" whatever its groups', () => {
     const p = { ...shirt(), spec_open: 1, stock: 9, price_min: '8.00', price_max: '8.00' }
     expect(confirmChoice(p, 3, 2)).toEqual({ ok: true, choice: { type: 3, choose_sku: '', buy_number: 2, sku_name: '' } })
     expect(head(p, [])).toEqual({ cover_img: 'p.png', price_min: '8.00', price_max: '8.00', stock: 9 })

@@ -32,7 +32,7 @@ export interface SkuVariant {
 }
 
 export interface SkuProduct {
-  /** 1 one specification, 2 several groups. */
+  /** 1 a single variant group, 2 several groups. */
   spec_open?: number | string
   cover_img?: string
   price_min?: number | string
