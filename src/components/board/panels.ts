@@ -254,17 +254,7 @@ export class CategoryChoice {
   }
 }
 
-/**
- * "Latest request wins" for a reload that taps can fire while the last one is in flight: each
- * call gives a test that holds only while no later call was made.
- */
-export class Latest {
-  private n = 0
-  take(): () => boolean {
-    const mine = ++this.n
-    return () => mine === this.n
-  }
-}
+export { Latest } from '../../latest'
 
 /** The order picker: the host's one-column picker over the labels. Resolves with the index, or null. */
 export async function chooseOrder(kind: ListOrderKind, current: unknown): Promise<number | null> {
