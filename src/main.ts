@@ -12,8 +12,9 @@ import { bindApp, later, pageLoader } from './pageComponents'
 import { entryPath, findRoute } from './pages'
 import { whenIdle } from './idle'
 
-// The bootstrap. The first page is what start-up waits for: its code is asked for at once, and
-// whatever the first screen does not need loads once it is up (./later).
+// The bootstrap. The first page is what start-up waits for: its code is here early (index.html
+// preloads it) and asked for at once; whatever the first screen does not need loads once it is
+// up (./later).
 
 /** A failure that the request client has already shown (an alert, a list footer) needs no second report. */
 function ignoreShownFailures(): void {

@@ -1,9 +1,9 @@
 import type { App, Component } from 'vue'
 import { entryPath, type RouteRecord } from './pages'
 
-// Page code. The entry page's chunk comes on its own, asked for before the app mounts; every
-// other page comes with what loads after the first screen (./later), which also
-// brings the kit that those pages are built from.
+// Page code. The entry page's chunk comes on its own: index.html preloads it and its styles beside
+// the start-up bundle (build/entryPreload.ts). Every other page comes with what loads after the
+// first screen (./later), which also brings the kit that those pages are built from.
 
 const entryPage = () => import('./pages/common/advert.vue')
 
