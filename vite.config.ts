@@ -17,7 +17,9 @@ export default defineConfig({
     postcss: { plugins: [rpxPostcss()] },
   },
   build: {
-    target: 'es2020',
+    // Class fields run as written (every phone browser has had them since 2021): lowered, each
+    // field cost the start-up bundle a helper call.
+    target: 'es2022',
     modulePreload: {
       // Only the first page's own chunks are preloaded (below), and every browser the app runs
       // in that lacks modulepreload still loads them through the import itself.
