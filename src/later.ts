@@ -1,10 +1,14 @@
-import type { App, Component } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import type { RouteRecord } from './pages'
 import { routes } from './pages'
 import { registerKit, prefetchKit } from './components/qemo/register'
-import { modules } from './host/onDemand'
+import { modules, onDemand } from './host/onDemand'
+import { installOnDemand } from './host'
 import { isSandboxBuild } from './host/sandboxEvents'
 import { whenIdle } from './idle'
+import { layerViews } from './host/layerState'
+// completes cn, which pages and kit parts use
+import './components/qemo/utils/common'
 
 // What the first screen does not need, in one module that arrives after it (or with the first
 // page that is not the entry page): every page's code, the kit that pages are built from, the
@@ -31,6 +35,17 @@ export function installKit(app: App): void {
   kitIn.add(app)
   registerKit(app)
 }
+
+installOnDemand(onDemand)
+
+// The host's layers that pages open: the picture preview and video player, the pickers and the
+// action sheet.
+Object.assign(layerViews, {
+  actionSheet: defineAsyncComponent(() => import('./host/ActionSheetView.vue')),
+  media: defineAsyncComponent(() => import('./host/HostMedia.vue')),
+  picker: defineAsyncComponent(() => import('./host/PickerView.vue')),
+  place: defineAsyncComponent(() => import('./host/PlacePickerView.vue')),
+})
 
 // The two glyph sets, drawn as CSS masks: every page may use them but the splash, the usual
 // first screen, which need not wait for them. They come with this module, so a link straight to
@@ -75,3 +90,5 @@ export function prefetchAll(loadPage: PageLoad): void {
     })
   }
 }
+
+export { onDemand, modules } from './host/onDemand'

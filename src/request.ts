@@ -1,6 +1,6 @@
 import config from './config'
 import { host } from './host'
-import { cn } from './components/qemo/utils/common'
+import { cn } from './components/qemo/utils/commonStart'
 
 // The one request client. Every server call is a form-encoded POST to the API base with the four
 // headers, answered by the JSON envelope.
