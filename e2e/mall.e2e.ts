@@ -53,6 +53,23 @@ test('mall storefront: logo, carousel, icons, adverts and recommended products p
   await onPage(page, SEARCH)
 })
 
+test('mall storefront: a label whose colour is an address draws on the accent colour and the address is never fetched', async ({ page, sb }) => {
+  const bait = '/sandbox-static/board/banner-2.svg?from=label'
+  const fetched: string[] = []
+  page.on('request', (r) => void (r.url().includes('from=label') && fetched.push(r.url())))
+  const tile = { id: 1, cover_img: sb.base + '/sandbox-static/board/banner-1.svg', name: '赣南脐橙', price_min: '39.90', sales_number: 5 }
+  const labels = [{ name: '包邮', color: `url(${sb.base}${bait})` }, { name: '新品', color: '#07C0AD' }]
+  const list = { data: [{ ...tile, mallLabel: labels }], total: 1, current_page: 1, last_page: 1 }
+  await sb.reply({ path: PRODUCTS, reply: { code: 0, msg: '', data: { list } } })
+  await openMall(page, sb)
+  const drawn = page.locator(`${pageSel(INDEX)} .pz-tile-label`)
+  await drawn.nth(1).waitFor()
+  await page.waitForTimeout(300)
+  const looks = await drawn.evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).backgroundColor, getComputedStyle(e).backgroundImage]))
+  expectEqual(looks, [['包邮', 'rgb(241, 1, 1)', 'none'], ['新品', 'rgb(7, 192, 173)', 'none']], 'a colour is used, anything else gives the accent')
+  expectEqual(fetched, [], 'the label fetched nothing')
+})
+
 test('mall storefront advert opens the category page; its tiles open the list of both levels', async ({ page, sb }) => {
   await openMall(page, sb)
   await page.locator(`${pageSel(INDEX)} .dz-advertise .dz-ad-wide img`).first().click()
