@@ -4,16 +4,12 @@ import { seedMall, MALL_PAGE_SIZE, type MallProduct, type MallReview, type MallS
 
 // The mall's catalogue: the storefront's logo, carousel and adverts, the category tree, the
 // product list with its filters and orders, the product detail, the reviews and their counts,
-// and the per-user state the product page reads and changes: favourites, the cart's lines and
-// the browse history.
+// and the cart's lines that the product page adds to. Favourites and the browse history are
+// families of their own (mall-collect, mall-browse).
 
 export interface MallDb extends MallSeed {
-  /** user id → collected product ids */
-  collects: Record<number, number[]>
   /** user id → cart lines */
   carts: Record<number, { product_id: number; sku: string; number: number }[]>
-  /** user id → browsed product ids, latest last */
-  browses: Record<number, number[]>
 }
 
 function userOf(session: Session | null): number {
@@ -127,7 +123,7 @@ export function cartNumber(m: MallDb, user: number): number {
 const family: Family = {
   name: 'mall',
   seed(db) {
-    db.mall = { ...seedMall(), collects: { 1001: [3] }, carts: { 1001: [{ product_id: 3, sku: '', number: 2 }] }, browses: {} } satisfies MallDb
+    db.mall = { ...seedMall(), carts: { 1001: [{ product_id: 3, sku: '', number: 2 }] } } satisfies MallDb
   },
   register(api, ctx) {
     const mall = () => ctx.db.mall as MallDb
@@ -181,37 +177,6 @@ const family: Family = {
       const rows = mall().reviews.filter((r) => r.product_id === Number(form.product_id))
       const [all, image, good, middle, bad, add] = REVIEW_FILTERS.map((f) => rows.filter(f).length)
       return ctx.ok({ number: { all, image, good, middle, bad, add } })
-    })
-
-    api.on('mall/api/Browse/browse', ({ form, session }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail(NOT_SIGNED_IN)
-      const id = Number(form.product_id)
-      // a product that is gone leaves no record; its page already says so
-      if (!mall().products.some((p) => p.id === id)) return ctx.ok({})
-      const list = (mall().browses[user] ??= []).filter((x) => x !== id)
-      list.push(id)
-      mall().browses[user] = list
-      return ctx.ok({})
-    })
-
-    api.on('mall/api/Collect/hasCollect', ({ form, session }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail(NOT_SIGNED_IN)
-      return ctx.ok({ collect: (mall().collects[user] ?? []).includes(Number(form.product_id)) ? 1 : 0 })
-    })
-
-    api.on('mall/api/Collect/collect', ({ form, session }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail(NOT_SIGNED_IN)
-      const id = Number(form.product_id)
-      if (!mall().products.some((p) => p.id === id)) return ctx.fail('商品不存在或已下架')
-      const list = (mall().collects[user] ??= [])
-      const want = Number(form.collect) === 1
-      const at = list.indexOf(id)
-      if (want && at < 0) list.push(id)
-      if (!want && at >= 0) list.splice(at, 1)
-      return ctx.ok({ collect: want ? 1 : 0 }, want ? '收藏成功' : '取消收藏成功')
     })
 
     api.on('mall/api/Cart/getCartNumber', ({ session }) => {
