@@ -93,7 +93,7 @@ function tile(p: MallProduct, origin: string) {
   return { id: p.id, cover_img: asset(origin, p.cover_img), name: p.name, price_min: p.price_min, sales_number: p.sales_number, mallLabel: p.mallLabel }
 }
 
-function detail(p: MallProduct, m: MallDb, origin: string) {
+export function detail(p: MallProduct, m: MallDb, origin: string) {
   return {
     id: p.id,
     name: p.name,
