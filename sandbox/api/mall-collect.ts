@@ -31,7 +31,7 @@ function invalid(p: MallProduct | undefined): boolean {
 }
 
 /** User 1001's favourites: product 3, and product 2, whose stock has run out. */
-const SEED: [number, number[]][] = [[1001, [1, 8, 2, 12, 3]]]
+const SEED: [number, number[]][] = [[1001, [5, 8, 2, 12, 3]]]
 
 const family: Family = {
   name: 'mall-collect',
