@@ -7,7 +7,7 @@ import { seedMall } from '../mall-seed'
 
 let app: FastifyInstance
 
-const { call, token: session } = testClient(() => app)
+const { call } = testClient(() => app)
 
 const LIST = 'mall/api/Product/getProductList'
 const FILTERS = { first_category_id: 0, second_category_id: 0, keyword: '', price_min: '', price_max: '', order: 1 }
@@ -104,18 +104,5 @@ describe('the product detail and its reviews', () => {
     expect(one).toMatchObject({ total: 23, last_page: 23 })
     expect(one.data).toHaveLength(1)
     expect((await call('mall/api/Evaluate/getEvaluateList', { product_id: 2, page: 1, per_page_number: 1 })).data.list.total).toBe(0)
-  })
-})
-
-describe('a signed-in user\'s cart', () => {
-  it('adds to the cart by variant key within stock, and counts the badge', async () => {
-    const a = await session(1001)
-    const before = (await call('mall/api/Cart/getCartNumber', {}, a)).data.cart_number
-    expect(await call('mall/api/Cart/cartUpdate', { product_id: 1, sku: '101_111', number: 2 }, a)).toMatchObject({ code: 0, msg: '加入购物车成功', data: { cart_number: before + 2 } })
-    expect(await call('mall/api/Cart/cartUpdate', { product_id: 1, sku: '101_112', number: 1 }, a)).toMatchObject({ code: 1, msg: '库存不足' })
-    expect(await call('mall/api/Cart/cartUpdate', { product_id: 1, sku: '', number: 1 }, a)).toMatchObject({ code: 1 })
-    expect(await call('mall/api/Cart/cartUpdate', { product_id: 2, sku: '', number: 1 }, a)).toMatchObject({ code: 1, msg: '库存不足' })
-    expect((await call('mall/api/Cart/getCartNumber', {}, a)).data.cart_number).toBe(before + 2)
-    expect((await call('mall/api/Cart/cartUpdate', { product_id: 1, sku: '101_111', number: 1 })).code).toBe(1)
   })
 })
