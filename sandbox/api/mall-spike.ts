@@ -195,6 +195,7 @@ const family: Family = {
           price_max: Math.max(...prices).toFixed(2),
           stock: Math.min(p.stock, left),
           mallProductSku: skus,
+          h5_href: `${origin}/#/pages/mall/spike/detail?id=${item.id}`,
         },
       })
     })
