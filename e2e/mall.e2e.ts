@@ -234,3 +234,18 @@ test('mall product page: the header follows the scroll, a tab jumps to its secti
   expectEqual(await page.locator(r('.pz-evaluate-add-title')).count(), addCount, 'each with its added review')
   expectEqual((await asked(sb, 'mall/api/Evaluate/getEvaluateList')).filter((f) => f.index !== undefined).map((f) => [f.index, f.page]), [['0', '1'], ['5', '1']], 'filters asked')
 })
+
+test('mall product list: the price filter keeps only what a price can hold', async ({ page, sb }) => {
+  await open(page, LIST)
+  await onPage(page, LIST)
+  await waitFor(async () => (await asked(sb, PRODUCTS)).length === 1, 'the first page')
+  await page.locator(`${pageSel(LIST)} .mall-sort-filter`).click()
+  const [min, max] = [page.locator(`${pageSel(LIST)} .mall-filter-input`).nth(0), page.locator(`${pageSel(LIST)} .mall-filter-input`).nth(1)]
+  await min.fill('abc')
+  await max.fill('¥39.9元')
+  expectEqual([await min.inputValue(), await max.inputValue()], ['', '39.9'], 'the bounds shown')
+  await page.locator(`${pageSel(LIST)} .mall-filter-sure`).click()
+  await waitFor(async () => (await asked(sb, PRODUCTS)).length === 2, 'the filtered list')
+  const f = (await asked(sb, PRODUCTS))[1]
+  expectEqual([f.price_min, f.price_max], ['', '39.9'], 'the bounds sent')
+})
