@@ -1,6 +1,7 @@
 import type { Family, Session } from '../types'
 import { asset } from './project-home'
 import { onPaid } from '../cashier'
+import { addToCart } from './mall-cart'
 import { MALL_PAGE_SIZE } from '../mall-seed'
 import {
   STATUS_TEXT,
@@ -197,15 +198,9 @@ const family: Family = {
     api.on('mall/api/Order/orderReBuy', ({ form, session }) => {
       const r = own(session, form.order_id)
       if (r.fail) return r.fail
-      const user = r.order.user_id
-      const mall = ctx.db.mall as { carts?: Record<number, { product_id: number; sku: string; number: number }[]> } | undefined
-      if (!mall?.carts) return ctx.fail('购物车暂不可用')
-      const lines = (mall.carts[user] ??= [])
-      for (const p of r.order.products) {
-        const line = lines.find((l) => l.product_id === p.product_id && l.sku === p.sku)
-        if (line) line.number += p.number
-        else lines.push({ product_id: p.product_id, sku: p.sku, number: p.number })
-      }
+      // the cart family keeps the lines: each product comes back as bought, within its stock, selected
+      const refused = r.order.products.map((p) => addToCart(ctx.db, r.order.user_id, p.product_id, p.sku, p.number, true)).filter((x): x is string => x !== null)
+      if (refused.length && refused.length === r.order.products.length) return ctx.fail(refused[0])
       return ctx.ok({}, '已加入购物车')
     })
   },
