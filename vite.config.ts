@@ -2,13 +2,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
+import { cspHosts } from './build/csp.ts'
 import { entryPath } from './src/pages.ts'
 
 // The chunk of the page the app opens with (its file's name, then the hash).
 const entryChunk = new RegExp(`(^|/)${entryPath.split('/').pop()}-[^/]*\\.js$`)
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), cspHosts()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

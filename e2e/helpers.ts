@@ -70,3 +70,15 @@ export async function callApi(base: string, path: string, token: string, form: R
   })
   return res.json()
 }
+
+/**
+ * Takes the page policy's refusals out of the console errors a test has seen and gives them back.
+ * The browser already checks an inline handler against the policy when the sanitiser parses the
+ * server's HTML, and says it refused it; a test of hostile HTML expects those lines.
+ */
+export function policyRefusals(errors: string[]): string[] {
+  const refused = errors.filter((e) => e.includes('Content Security Policy'))
+  const rest = errors.filter((e) => !e.includes('Content Security Policy'))
+  errors.splice(0, errors.length, ...rest)
+  return refused
+}
