@@ -12,6 +12,7 @@ import { buildPath, parsePath } from './query'
 import { layerCode } from './layerState'
 import type { oauth as OAuth } from './oauth'
 import { playVideo } from './video'
+import { observeHeight } from './resize'
 
 // The page host: everything a phone platform would give the app. Pages and kit components call
 // this, never the browser's services directly, so tests can drive it and a phone shell could
@@ -169,6 +170,7 @@ export const host = {
   onAppHide: runtime.onAppHide.bind(runtime),
 
   selectRect: via(later.measure, 'selectRect'),
+  observeHeight,
 
   // units
   rpx,
