@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
-import { onPage, open, signIn, waitFor, pageSel, hash } from './helpers'
+import { onPage, open, signIn, waitFor, pageSel, hash, callApi, storage } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // Flash sales in the browser against the seeded sandbox, whose scenes sit around the moment it
@@ -62,18 +62,31 @@ test('flash reminder: signed out, "抢购提醒" on a coming scene sends the row
   await text.waitFor({ state: 'detached' })
 })
 
-test('flash buy: signed in, a running product\'s "立即购买" and the sheet open the order page as a flash order at the flash price', async ({ page, sb }) => {
+test('flash buy: signed in, a running product bought through the variant sheet and the order page at the flash price, paid with the cashier', async ({ page, sb, base }) => {
   await openList(page, sb, 1001)
   await page.locator(l('.spike-row')).first().click()
   await onPage(page, DETAIL)
   await page.locator(d('.spike-footer')).waitFor()
   expectEqual(await page.locator(d('.spike-price')).textContent(), '¥23.94-¥32.94', 'the flash price range')
   expectEqual(await page.locator(d('.spike-price-clock-label')).textContent(), '距结束还剩', 'the label')
+  const sold = Number((await page.locator(d('.spike-sales')).textContent())?.replace('已售', ''))
   await page.locator(d('.spike-footer')).click()
   await page.locator(d('.dz-sku-chip'), { hasText: '小份' }).click()
   await page.locator(d('.dz-sku-chip'), { hasText: '一级' }).click()
   await page.locator(d('.dz-sku-btn-full')).click()
-  await onPage(page, 'pages/mall/order')
+  const ORDER = 'pages/mall/order'
+  await onPage(page, ORDER)
   const id = (await asked(sb, 'mall/api/Spike/getProductDetail'))[0].id
   expect((await hash(page)).includes(`pages/mall/order?spike_product_id=${id}&product_id=1&sku=101_111&number=1&buy_type=2&type=2`), 'the order page path')
-})
+  const o = (sel: string) => `${pageSel(ORDER)}:visible ${sel}`
+  await waitFor(async () => ((await page.locator(o('.pz-order-product')).first().textContent().catch(() => '')) ?? '').includes('23.94'), 'the flash price on the order page')
+  await page.locator(o('.dz-order-btn')).click()
+  await page.locator(o('.dz-pay-btn')).click()
+  await page.locator('.kv-provider-sheet[data-service="pay"] [data-outcome="success"]').click()
+  await onPage(page, 'pages/mall/my/orderList')
+  const submits = await asked(sb, 'mall/api/Order/orderSubmit')
+  expectEqual(submits.map((f) => [f.type, f.spike_product_id, f.product_id, f.sku, f.number, f.buy_type]), [['2', id, '1', '101_111', '1', '2']], 'one flash order')
+  const token = String(await storage(page, 'access_token'))
+  const detail = await callApi(base, 'mall/api/Spike/getProductDetail', token, { id })
+  expectEqual(detail.data.data.sales_number, sold + 1, 'counted as sold')
+}, { timeout: 40000 })
