@@ -297,7 +297,7 @@ function reviews(): MallReview[] {
         product_id,
         user: PEOPLE[i % PEOPLE.length],
         at: `2026-12-${String(27 - (i % 20)).padStart(2, '0')} ${String(8 + (i % 12)).padStart(2, '0')}:30`,
-        product_sku_name: product_id === 1 ? (i % 2 ? '已选: 小份 一级' : '已选: 大份 特级') : '',
+        product_sku_name: product_id === 1 ? (i % 2 ? '小份 一级' : '大份 特级') : '',
         star,
         content: `${words[i % words.length]}（第${i + 1}条）`,
         photos: i % 3 === 0 ? [pic(i + 1), pic(i + 2)] : [],
