@@ -47,6 +47,7 @@ const linked = linkedQueries()
 for (const [route, query] of [
   ['pages/mall/my/orderDetail', 'id=4'],
   ['pages/mall/logistics', 'id=4'],
+  ['pages/mall/spike/detail', 'id=101'],
 ]) linked.set(route, [...(linked.get(route) ?? []), query])
 
 /** The page path with each value of a query as the app writes it, encoded once. */
