@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
-import { onPage, open, signIn, waitFor, pageSel, hash } from './helpers'
+import { callApi, onPage, open, signIn, waitFor, pageSel, hash } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // The mall's catalogue in the browser against the seeded sandbox: the storefront, the category
@@ -51,6 +51,23 @@ test('mall storefront: logo, carousel, icons, adverts and recommended products p
   await onPage(page, INDEX)
   await page.locator(`${pageSel(INDEX)} .shop-header-search`).click()
   await onPage(page, SEARCH)
+})
+
+test('mall storefront: a label whose colour is an address draws on the accent colour and the address is never fetched', async ({ page, sb }) => {
+  const bait = '/sandbox-static/board/banner-2.svg?from=label'
+  const fetched: string[] = []
+  page.on('request', (r) => void (r.url().includes('from=label') && fetched.push(r.url())))
+  const tile = { id: 1, cover_img: sb.base + '/sandbox-static/board/banner-1.svg', name: '赣南脐橙', price_min: '39.90', sales_number: 5 }
+  const labels = [{ name: '包邮', color: `url(${sb.base}${bait})` }, { name: '新品', color: '#07C0AD' }]
+  const list = { data: [{ ...tile, mallLabel: labels }], total: 1, current_page: 1, last_page: 1 }
+  await sb.reply({ path: PRODUCTS, reply: { code: 0, msg: '', data: { list } } })
+  await openMall(page, sb)
+  const drawn = page.locator(`${pageSel(INDEX)} .pz-tile-label`)
+  await drawn.nth(1).waitFor()
+  await page.waitForTimeout(300)
+  const looks = await drawn.evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).backgroundColor, getComputedStyle(e).backgroundImage]))
+  expectEqual(looks, [['包邮', 'rgb(241, 1, 1)', 'none'], ['新品', 'rgb(7, 192, 173)', 'none']], 'a colour is used, anything else gives the accent')
+  expectEqual(fetched, [], 'the label fetched nothing')
 })
 
 test('mall storefront advert opens the category page; its tiles open the list of both levels', async ({ page, sb }) => {
@@ -233,4 +250,34 @@ test('mall product page: the header follows the scroll, a tab jumps to its secti
   await waitFor(async () => (await page.locator(r('.pz-evaluate-item')).count()) === addCount, 'the added reviews')
   expectEqual(await page.locator(r('.pz-evaluate-add-title')).count(), addCount, 'each with its added review')
   expectEqual((await asked(sb, 'mall/api/Evaluate/getEvaluateList')).filter((f) => f.index !== undefined).map((f) => [f.index, f.page]), [['0', '1'], ['5', '1']], 'filters asked')
+})
+
+test('mall product page: a description\'s fixed, top-most block stays in the text; the buy bar answers taps; the text keeps its look', async ({ page, sb }) => {
+  const reply = await callApi(sb.base, 'mall/api/Product/getProductDetail', (await sb.session(1001)).access_token, { id: '1' })
+  reply.data.data.description =
+    '<div class="cover" style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:2147483647;background:#fff">限时抢购</div>' +
+    '<p class="lead" style="color:rgb(255, 0, 0);text-align:center;font-size:20px;border-bottom:2px solid rgb(0, 128, 0)">当季现摘</p>' +
+    reply.data.data.description
+  await sb.reply({ path: 'mall/api/Product/getProductDetail', reply })
+  await openMall(page, sb, DETAIL + '?id=1')
+  await page.locator(d('.dz-rich-text p.lead')).waitFor()
+  const onTop = await page.evaluate(
+    (sels) =>
+      sels.map((sel) => {
+        const el = document.querySelector(sel)!
+        const r = el.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return [el.textContent?.trim(), !!hit && el.contains(hit)]
+      }),
+    [d('.dz-buy-btn-cart'), d('.dz-buy-btn-now')].map((s) => s.replace(':visible', '')),
+  )
+  expectEqual(onTop, [['加入购物车', true], ['立即购买', true]], 'nothing of the description lies over the buy bar')
+  expectEqual(await page.locator(d('.dz-rich-text .cover')).evaluate((e) => getComputedStyle(e).position), 'static', 'the block is in the text flow')
+  const look = await page.locator(d('.dz-rich-text p.lead')).evaluate((e) => {
+    const s = getComputedStyle(e)
+    return [s.color, s.textAlign, s.fontSize, s.borderBottom]
+  })
+  expectEqual(look, ['rgb(255, 0, 0)', 'center', '20px', '2px solid rgb(0, 128, 0)'], 'the text keeps its colours, alignment, font and border')
+  await page.locator(d('.dz-buy-btn-now')).click()
+  expectEqual(await page.locator(d('.dz-sku-btn')).allTextContents(), ['确定'], 'the tap reached "立即购买"')
 })

@@ -90,7 +90,7 @@ describe('the product detail', () => {
   })
 })
 
-describe('a signed-in user\'s favourites, cart and history', () => {
+describe('a signed-in user\'s favourites and history', () => {
   it('collects and uncollects, per user', async () => {
     const [a, b] = [await session(1001), await session(1002)]
     expect((await call('mall/api/Collect/hasCollect', { product_id: 1 }, a)).data.collect).toBe(0)
@@ -99,17 +99,6 @@ describe('a signed-in user\'s favourites, cart and history', () => {
     expect((await call('mall/api/Collect/hasCollect', { product_id: 1 }, b)).data.collect).toBe(0)
     expect(await call('mall/api/Collect/collect', { product_id: 1, collect: 0 }, a)).toMatchObject({ code: 0, msg: '取消收藏成功', data: { collect: 0 } })
     expect((await call('mall/api/Collect/hasCollect', { product_id: 1 })).code).toBe(1)
-  })
-
-  it('adds to the cart by variant key within stock, and counts the badge', async () => {
-    const a = await session(1001)
-    const before = (await call('mall/api/Cart/getCartNumber', {}, a)).data.cart_number
-    expect(await call('mall/api/Cart/cartUpdate', { product_id: 1, sku: '101_111', number: 2 }, a)).toMatchObject({ code: 0, msg: '加入购物车成功', data: { cart_number: before + 2 } })
-    expect(await call('mall/api/Cart/cartUpdate', { product_id: 1, sku: '101_112', number: 1 }, a)).toMatchObject({ code: 1, msg: '库存不足' })
-    expect(await call('mall/api/Cart/cartUpdate', { product_id: 1, sku: '', number: 1 }, a)).toMatchObject({ code: 1 })
-    expect(await call('mall/api/Cart/cartUpdate', { product_id: 2, sku: '', number: 1 }, a)).toMatchObject({ code: 1, msg: '库存不足' })
-    expect((await call('mall/api/Cart/getCartNumber', {}, a)).data.cart_number).toBe(before + 2)
-    expect((await call('mall/api/Cart/cartUpdate', { product_id: 1, sku: '101_111', number: 1 })).code).toBe(1)
   })
 
   it('records a browse for a signed-in user only', async () => {

@@ -4,14 +4,12 @@ import { seedMall, MALL_PAGE_SIZE, type MallProduct, type MallSeed } from '../ma
 
 // The mall's catalogue: the storefront's logo, carousel and adverts, the category tree, the
 // product list with its filters and orders, the product detail (its reviews are answered by
-// mall-evaluate.ts), and the per-user state the product page reads and changes: favourites, the
-// cart's lines and the browse history.
+// mall-evaluate.ts), and the per-user state the product page reads and changes: favourites and
+// the browse history. The cart is its own family (mall-cart.ts).
 
 export interface MallDb extends MallSeed {
   /** user id → collected product ids */
   collects: Record<number, number[]>
-  /** user id → cart lines */
-  carts: Record<number, { product_id: number; sku: string; number: number }[]>
   /** user id → browsed product ids, latest last */
   browses: Record<number, number[]>
 }
@@ -86,14 +84,10 @@ function detail(p: MallProduct, m: MallDb, origin: string) {
   }
 }
 
-export function cartNumber(m: MallDb, user: number): number {
-  return (m.carts[user] ?? []).reduce((n, l) => n + l.number, 0)
-}
-
 const family: Family = {
   name: 'mall',
   seed(db) {
-    db.mall = { ...seedMall(), collects: { 1001: [3] }, carts: { 1001: [{ product_id: 3, sku: '', number: 2 }] }, browses: {} } satisfies MallDb
+    db.mall = { ...seedMall(), collects: { 1001: [3] }, browses: {} } satisfies MallDb
   },
   register(api, ctx) {
     const mall = () => ctx.db.mall as MallDb
@@ -164,38 +158,6 @@ const family: Family = {
       if (want && at < 0) list.push(id)
       if (!want && at >= 0) list.splice(at, 1)
       return ctx.ok({ collect: want ? 1 : 0 }, want ? '收藏成功' : '取消收藏成功')
-    })
-
-    api.on('mall/api/Cart/getCartNumber', ({ session }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail(NOT_SIGNED_IN)
-      return ctx.ok({ cart_number: cartNumber(mall(), user) })
-    })
-
-    api.on('mall/api/Cart/cartUpdate', ({ form, session }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail(NOT_SIGNED_IN)
-      const p = mall().products.find((x) => x.id === Number(form.product_id))
-      if (!p) return ctx.fail('商品不存在或已下架')
-      const sku = String(form.sku ?? '')
-      const number = Math.floor(Number(form.number))
-      if (!(number >= 1)) return ctx.fail('购买数量有误')
-      let stock: number
-      if (p.spec_open === 2) {
-        const v = p.mallProductSku.find((s) => s.sku === sku)
-        if (!v) return ctx.fail('请选择商品规格')
-        stock = v.stock
-      } else {
-        if (sku !== '') return ctx.fail('商品规格有误')
-        stock = p.stock
-      }
-      const lines = (mall().carts[user] ??= [])
-      const line = lines.find((l) => l.product_id === p.id && l.sku === sku)
-      const after = (line?.number ?? 0) + number
-      if (after > stock) return ctx.fail('库存不足')
-      if (line) line.number = after
-      else lines.push({ product_id: p.id, sku, number })
-      return ctx.ok({ cart_number: cartNumber(mall(), user) }, '加入购物车成功')
     })
   },
 }
