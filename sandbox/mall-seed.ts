@@ -72,8 +72,9 @@ export interface MallReview {
   videos?: { video_url: string; image_url: string }[]
   add: { space_day: number; content: string; photos: string[]; videos?: { video_url: string; image_url: string }[] } | null
   replay: string
-  /** the order product it evaluates; seeded reviews have none */
+  /** the order product it evaluates, and when (seconds since the epoch); seeded reviews have neither */
   order_product_id?: number
+  created?: number
 }
 
 export interface MallAttach {
