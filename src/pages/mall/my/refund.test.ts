@@ -62,7 +62,7 @@ describe('the refund application', () => {
     ])
     expect(w.get('.refund-product-name').text()).toBe('赣南脐橙')
     expect(w.get('.refund-product-sku').text()).toBe('大份 一级')
-    expect(w.get('.refund-most').text()).toBe('最多可退3件')
+    expect(w.get('.refund-actual').text()).toBe('最多可退3件')
     expect(shownMoney(w)).toBe('¥12.50')
     expect(w.get('.refund-cause .refund-value').text()).toBe('选择退款原因')
     expect(w.get('.dz-stepper-input').attributes('disabled')).toBeDefined()
@@ -79,7 +79,7 @@ describe('the refund application', () => {
     expect(toasted()).toBe(toast)
     expect(w.vm.number).toBe(1)
     expect(asked(MONEY)).toHaveLength(1)
-    expect(w.get('.refund-most').text()).toBe(`最多可退${actual ?? 0}件`)
+    expect(w.get('.refund-actual').text()).toBe(`最多可退${actual ?? 0}件`)
   })
 
   it('plus and minus move the quantity within the refundable one and ask the amount for each', async () => {
