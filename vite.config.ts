@@ -2,13 +2,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
+import { entryPreload } from './build/entryPreload.ts'
 import { entryPath } from './src/pages.ts'
 
 // The chunk of the page the app opens with (its file's name, then the hash).
 const entryChunk = new RegExp(`(^|/)${entryPath.split('/').pop()}-[^/]*\\.js$`)
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), entryPreload(`/src/${entryPath}.vue`)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

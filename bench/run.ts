@@ -11,13 +11,24 @@ import { coldStart, type Side, type StartSample } from './coldstart'
 import { pushRun, BASE_ROUTE, MEMORY_CYCLES, type PushRun } from './push'
 import { feedRun, FEED_ROUTE, FAR_PAGE, type FeedRun } from './feed'
 import { median, quartiles, round } from './stats'
-import { printTable, checkBudgets, type Figure } from './report'
+import { printTable, checkBudgets, type Budget, type Figure } from './report'
 
 // npm run bench: every figure is measured side by side in one run, at a phone's size with the
 // CPU slowed down 4x, each run in a fresh browser context, the two sides alternating after a
 // discarded warm-up, and the median of BENCH_RUNS runs (25 by default) taken. Prints a table,
 // writes bench/results.json and names each budget of DESIGN.md that is missed. Exits non-zero
 // only when a measurement could not be made. BENCH_ONLY=start,push,feed,memory picks figures.
+
+// The budgets of DESIGN.md.
+const BUDGET = {
+  payload: { max: 1.8, of: 'ratio' },
+  coldStart: { max: 1.5, of: 'ratio' },
+  push: { max: 40, of: 'value', strict: true },
+  pushSlowest: { max: 100, of: 'value' },
+  pushAgain: { max: 30, of: 'value', strict: true },
+  feedPaging: { max: 1.5, of: 'ratio' },
+  memory: { max: 1.1, of: 'ratio' },
+} satisfies Record<string, Budget>
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 25)
@@ -67,7 +78,7 @@ async function startFigures(browser: Browser, client: Side, bare: Side, out: Res
     against: round(bg / 1024, 1),
     unit: 'KB',
     ratio: cg / bg,
-    budget: { max: 2, of: 'ratio' },
+    budget: BUDGET.payload,
     detail: { client: files(samples.client), bare: files(samples.bare) },
   })
   const cms = samples.client.map((s) => s.ms)
@@ -79,7 +90,7 @@ async function startFigures(browser: Browser, client: Side, bare: Side, out: Res
     against: round(median(bms)),
     unit: 'ms',
     ratio: median(cms) / median(bms),
-    budget: { max: 1.5, of: 'ratio' },
+    budget: BUDGET.coldStart,
     detail: { client: cms.map((x) => round(x)), bare: bms.map((x) => round(x)), clientQuartiles: quartiles(cms), bareQuartiles: quartiles(bms) },
   })
 }
@@ -87,7 +98,7 @@ async function startFigures(browser: Browser, client: Side, bare: Side, out: Res
 async function feedFigure(browser: Browser, base: string, out: Results): Promise<void> {
   const label = `feed paging: appending page ${FAR_PAGE} vs page 1`
   if (!isBuilt(FEED_ROUTE)) {
-    out.figures.push({ key: 'feedPaging', label, note: `not measured yet (${FEED_ROUTE} is not built)`, budget: { max: 1.5, of: 'ratio' } })
+    out.figures.push({ key: 'feedPaging', label, note: `not measured yet (${FEED_ROUTE} is not built)`, budget: BUDGET.feedPaging })
     return
   }
   await feedRun(browser, base)
@@ -103,14 +114,15 @@ async function feedFigure(browser: Browser, base: string, out: Results): Promise
     against: round(median(first)),
     unit: 'ms',
     ratio: median(far) / median(first),
-    budget: { max: 1.5, of: 'ratio' },
+    budget: BUDGET.feedPaging,
     detail: { page1: first.map((x) => round(x)), page50: far.map((x) => round(x)), rowsPerPage: runs[0].first.rows, lastPage: runs[0].first.lastPage, listStatusAtPage50: runs[0].far.status },
   })
 }
 
 function pushWindows(): ((i: number) => string[]) {
-  // each run pushes a few pages, rotating, so that over the runs every page is measured alike
-  const K = Math.min(pushable.length, 6)
+  // each run pushes a few pages, rotating, so that over the runs every page is measured alike,
+  // and about three times at least: the slowest page's figure is a median too
+  const K = Math.min(pushable.length, Math.max(6, Math.min(12, Math.ceil((3 * pushable.length) / RUNS))))
   return (i) => Array.from({ length: K }, (_, j) => pushable[(i * K + j) % pushable.length])
 }
 
@@ -121,9 +133,11 @@ async function sessionKeys(base: string): Promise<Record<string, unknown>> {
 
 async function pushFigures(browser: Browser, base: string, out: Results): Promise<void> {
   const label = 'page push, tap to ready, first push (median over built pages)'
+  const slowestLabel = 'page push, first push of the slowest page'
   const againLabel = 'page push again, code loaded (median over built pages)'
   if (!pushable.length) {
-    for (const [key, l] of [['push', label], ['pushAgain', againLabel]]) out.figures.push({ key, label: l, note: 'not measured yet (no page built that can be pushed)', budget: { max: 50, of: 'value', strict: true } })
+    for (const [key, l] of [['push', label], ['pushSlowest', slowestLabel], ['pushAgain', againLabel]] as const)
+      out.figures.push({ key, label: l, note: 'not measured yet (no page built that can be pushed)', budget: BUDGET[key] })
     return
   }
   const keys = await sessionKeys(base)
@@ -145,15 +159,24 @@ async function pushFigures(browser: Browser, base: string, out: Results): Promis
     label,
     value: round(median(Object.values(first))),
     unit: 'ms',
-    budget: { max: 50, of: 'value', strict: true },
+    budget: BUDGET.push,
     detail: { perPage: first, slowest: slowest(first), from: BASE_ROUTE, samples: runs.reduce((n, r) => n + r.pushes.length, 0) },
+  })
+  const [worst, worstMs] = slowest(first)[0]
+  out.figures.push({
+    key: 'pushSlowest',
+    label: `${slowestLabel} (${worst})`,
+    value: worstMs,
+    unit: 'ms',
+    budget: BUDGET.pushSlowest,
+    detail: { next: slowest(first).slice(1) },
   })
   out.figures.push({
     key: 'pushAgain',
     label: againLabel,
     value: round(median(Object.values(again))),
     unit: 'ms',
-    budget: { max: 50, of: 'value', strict: true },
+    budget: BUDGET.pushAgain,
     detail: { perPage: again, slowest: slowest(again) },
   })
 }
@@ -179,6 +202,7 @@ async function memoryFigure(browser: Browser, base: string, out: Results): Promi
     against: round(median(firstMb), 2),
     unit: 'MB',
     ratio: median(runs.map((r) => r.heapLast / r.heapFirst)),
+    budget: BUDGET.memory,
     detail: { first: firstMb.map((x) => round(x, 2)), last: lastMb.map((x) => round(x, 2)) },
   })
 }
@@ -227,7 +251,7 @@ async function main(): Promise<void> {
     await served.close()
     for (const l of lanes) await l.close()
   }
-  const order = ['payload', 'coldStart', 'push', 'pushAgain', 'feedPaging', 'memory']
+  const order = ['payload', 'coldStart', 'push', 'pushSlowest', 'pushAgain', 'feedPaging', 'memory']
   out.figures.sort((a, b) => order.indexOf(a.key) - order.indexOf(b.key))
   const misses = checkBudgets(out.figures)
   printTable(out.figures)

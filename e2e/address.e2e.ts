@@ -180,3 +180,23 @@ test('address book: no save with a region the user never had, after a refused re
   expectEqual(await toastText(page), '请选择所在地区', 'asked for the region')
   expectEqual(await sent(sb, 'addressUpdate'), [], 'nothing saved')
 })
+
+test('address book: half an emoji in a field does not stop the save; the text goes out well-formed', async ({ page, sb }) => {
+  await signIn(page, await sb.session(1001))
+  await open(page, LIST)
+  await onPage(page, LIST)
+  await card(page, '李建国').waitFor()
+  await card(page, '李建国').locator('.address-edit').click()
+  await onPage(page, EDIT)
+  await waitFor(async () => (await inEdit(page, 'input[name="linkman"]').inputValue()) === '李建国', 'the record read')
+  // what a cut through an emoji leaves: its high half alone
+  await inEdit(page, 'input[name="linkman"]').evaluate((el) => {
+    const input = el as HTMLInputElement
+    input.value = '李建国' + String.fromCharCode(0xd83d)
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+  })
+  await inEdit(page, '.address-submit').click()
+  expectEqual(await toastText(page), '保存成功', 'saved')
+  const [form] = await sent(sb, 'addressUpdate')
+  expectEqual(form.linkman, '李建国\uFFFD', 'the lone half replaced')
+})

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
-import { onPage, open, pageSel, signIn, storage, waitFor, modalText, closeModal } from './helpers'
+import { onPage, open, pageSel, refusedReport, signIn, storage, waitFor, modalText, closeModal } from './helpers'
 import { expect, expectEqual } from './expect'
 
 const HOME = 'pages/home/home'
@@ -168,4 +168,12 @@ test('signed in: a paid number is revealed for points and the full number dialle
   await waitFor(async () => (await sb.events()).some((e) => e.service === 'dial'), 'the call')
   expectEqual((await sb.events()).filter((e) => e.service === 'dial').map((e) => e.args), [{ phoneNumber: paid.mobile_phone }], 'the full number dialled')
   expect(!(await dialog.isVisible()), 'the dialog closed')
+})
+
+test('signed in: a refused report shows its message once and keeps the dialog open', async ({ page, sb }) => {
+  await signIn(page, await sb.session(1001))
+  await openHomeFirstTime(page)
+  await page.locator('.home-location-later').click()
+  await waitFor(async () => (await cards(page).count()) === 20, 'the feed')
+  await refusedReport(page, sb, pageSel(HOME))
 })

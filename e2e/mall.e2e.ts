@@ -281,3 +281,18 @@ test('mall product page: a description\'s fixed, top-most block stays in the tex
   await page.locator(d('.dz-buy-btn-now')).click()
   expectEqual(await page.locator(d('.dz-sku-btn')).allTextContents(), ['确定'], 'the tap reached "立即购买"')
 })
+
+test('mall product list: the price filter keeps only what a price can hold', async ({ page, sb }) => {
+  await open(page, LIST)
+  await onPage(page, LIST)
+  await waitFor(async () => (await asked(sb, PRODUCTS)).length === 1, 'the first page')
+  await page.locator(`${pageSel(LIST)} .mall-sort-filter`).click()
+  const [min, max] = [page.locator(`${pageSel(LIST)} .mall-filter-input`).nth(0), page.locator(`${pageSel(LIST)} .mall-filter-input`).nth(1)]
+  await min.fill('abc')
+  await max.fill('¥39.9元')
+  expectEqual([await min.inputValue(), await max.inputValue()], ['', '39.9'], 'the bounds shown')
+  await page.locator(`${pageSel(LIST)} .mall-filter-sure`).click()
+  await waitFor(async () => (await asked(sb, PRODUCTS)).length === 2, 'the filtered list')
+  const f = (await asked(sb, PRODUCTS))[1]
+  expectEqual([f.price_min, f.price_max], ['', '39.9'], 'the bounds sent')
+})

@@ -43,6 +43,11 @@ function linkedQueries(): Map<string, string[]> {
   return out
 }
 const linked = linkedQueries()
+// Pages opened by an id put together at run time, opened here with a seeded one as well.
+for (const [route, query] of [
+  ['pages/mall/my/orderDetail', 'id=4'],
+  ['pages/mall/logistics', 'id=4'],
+]) linked.set(route, [...(linked.get(route) ?? []), query])
 
 /** The page path with each value of a query as the app writes it, encoded once. */
 function pathWith(route: string, query: string): string {

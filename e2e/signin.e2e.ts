@@ -196,3 +196,21 @@ test('on an iPhone the platform is "ios", and the sign-in page still offers only
   await p.locator('.dz-third-auth').waitFor()
   expectEqual(await p.locator('[data-provider]').evaluateAll((els) => els.map((e) => e.getAttribute('data-provider'))), ['weixin', 'qq'], 'the platform row')
 }, { userAgent: IOS_UA })
+
+test('the phone and code fields keep only digits: a pasted "13a8-000000" shows as digits, and the phone sent is the one shown', async ({ page, sb }) => {
+  await open(page, SIGN_IN)
+  await onPage(page, SIGN_IN)
+  const p = inPage(page, SIGN_IN)
+  const phone = p.locator('input[name="mobile_phone"]')
+  await phone.fill('13a8-000000')
+  expectEqual(await phone.inputValue(), '138000000', 'the pasted phone')
+  await p.locator('input[name="code"]').fill('12a4')
+  expectEqual(await p.locator('input[name="code"]').inputValue(), '124', 'the typed code')
+  // the last digit typed full-width, as a Chinese input method gives it
+  await phone.fill('1380000000１')
+  expectEqual(await phone.inputValue(), '13800000001', 'the full-width digit read as a digit')
+  await p.locator('.dz-get-code').click()
+  expectEqual(await toastText(page), '发送成功', 'the code is sent')
+  const sent = (await sb.requests()).filter((r) => r.path === 'base/user/api/Verify/sendCodeMessage')
+  expectEqual(sent.map((r) => r.form.mobile_phone), ['13800000001'], 'the phone as shown')
+})

@@ -340,7 +340,8 @@ export function logisticsStatus(o: StoredOrder): number {
 }
 
 export function payTypeText(o: StoredOrder): string {
-  return o.status === 1 ? '' : (PAY_TYPE_TEXT[o.pay_type] ?? '')
+  // an order never paid (unpaid, or cancelled unpaid) has no payment method to show
+  return o.paid_at ? (PAY_TYPE_TEXT[o.pay_type] ?? '') : ''
 }
 
 // ---- the seed ----

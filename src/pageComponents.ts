@@ -1,43 +1,45 @@
-import type { Component } from 'vue'
-import type { RouteRecord } from './pages'
+import type { App, Component } from 'vue'
+import { entryPath, type RouteRecord } from './pages'
 
-// One lazily loaded chunk per page: the file path is the route.
-const modules = import.meta.glob('./pages/**/*.vue')
+// Page code. The entry page's chunk comes on its own: index.html preloads it and its styles beside
+// the start-up bundle (build/entryPreload.ts). Every other page comes with what loads after the
+// first screen (./later), which also brings the kit that those pages are built from.
+
+const entryPage = () => import('./pages/common/advert.vue')
+
+let app: App | null = null
+let laterLoading: Promise<typeof import('./later')> | null = null
+
+/** Pages and the kit they use are loaded into this app. */
+export function bindApp(a: App): void {
+  app = a
+}
+
+/** What loads after the first screen; the kit is registered with the app (once) as it arrives. */
+export function later(): Promise<typeof import('./later')> {
+  const loading = (laterLoading ??= import('./later').catch((e) => {
+    // offline for the moment: the next call tries again
+    laterLoading = null
+    throw e
+  }))
+  return loading.then((m) => {
+    if (app) m.installKit(app)
+    return m
+  })
+}
 
 // A page's code once it has arrived. A dynamic import of a module already loaded still answers
 // a task later, behind the frame the tap itself asked for; from here the push goes on at once.
 const loaded = new Map<string, Component>()
 
 export function pageLoader(route: RouteRecord): Promise<Component> {
-  const key = `./${route.path}.vue`
-  const done = loaded.get(key)
+  const done = loaded.get(route.path)
   if (done) return Promise.resolve(done)
-  const load = modules[key]
-  // every route is built in a release, so the stand-in comes only when asked for
-  if (!load) return import('./host/PagePlaceholder.vue').then((m) => m.default)
-  return load().then((m) => {
-    const c = (m as { default: Component }).default
-    loaded.set(key, c)
-    return c
-  })
+  const load = route.path === entryPath ? entryPage().then((m) => m.default as Component) : later().then((m) => m.pageCode(route))
+  return load.then((c) => (loaded.set(route.path, c), c))
 }
 
-export function isBuilt(route: RouteRecord): boolean {
-  return `./${route.path}.vue` in modules
-}
-
-/**
- * Fetches the code of every page, one page per idle moment, so that a first push waits for no
- * download. A page that fails to arrive (offline for the moment) is simply fetched on its push.
- */
-export function prefetchPages(routes: readonly RouteRecord[], idle: (next: () => void) => void): void {
-  const queue = routes.filter((r) => isBuilt(r) && !loaded.has(`./${r.path}.vue`))
-  const step = () => {
-    const r = queue.shift()
-    if (!r) return
-    void pageLoader(r)
-      .catch(() => undefined)
-      .then(() => idle(step))
-  }
-  idle(step)
+/** The page's code is here: a push of it waits for nothing. */
+export function isLoaded(route: RouteRecord): boolean {
+  return loaded.has(route.path)
 }

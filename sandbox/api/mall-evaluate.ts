@@ -1,14 +1,18 @@
-import type { Db, Family } from '../types'
+import type { Db, Family, Session } from '../types'
 import { asset } from './project-home'
 import { users } from './base-user'
 import { timeText } from '../board-seed'
 import { MALL_PAGE_SIZE, type MallReview } from '../mall-seed'
-import { page, userOf, type MallDb } from './mall'
+import { page, type MallDb } from './mall'
 import { findOrder, setOrderStatus, type StoredOrder, type StoredOrderProduct } from '../mall-orders'
 
 // The mall's reviews: a product's reviews under the six filters and their counts, the user's own
 // evaluations, and the evaluation of a received order and the one added to it later, which
 // become reviews of the order's products.
+
+function userOf(session: Session | null): number {
+  return session && session.user_id > 0 ? session.user_id : 0
+}
 
 type Video = { video_url: string; image_url: string }
 

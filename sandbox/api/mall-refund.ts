@@ -1,12 +1,15 @@
-import type { Db, Family } from '../types'
+import type { Db, Family, Session } from '../types'
 import { asset } from './project-home'
 import { timeText } from '../board-seed'
-import { userOf } from './mall'
 import { findOrderProduct, orderStore, yuanOf, type StoredOrderProduct } from '../mall-orders'
 
 // Refunds of single order products: the reasons a buyer may give, the amount a quantity brings
 // back, and the applications, which move through their states while the order product's refund
 // state and its refund-record flag follow them.
+
+function userOf(session: Session | null): number {
+  return session && session.user_id > 0 ? session.user_id : 0
+}
 
 export interface RefundCause {
   id: number
@@ -153,7 +156,7 @@ const family: Family = {
     const NO_REFUND = '退款记录不存在'
 
     /** The asking user's own order product, or a refusal. */
-    const lineOf = (session: Parameters<typeof userOf>[0], id: unknown) => {
+    const lineOf = (session: Session | null, id: unknown) => {
       const user = userOf(session)
       if (!user) return { fail: ctx.fail(NOT_SIGNED_IN) }
       // the refunds are seeded before their order products are first read
@@ -161,7 +164,7 @@ const family: Family = {
       const found = findOrderProduct(ctx.db, user, id)
       return found ? { user, order: found.order, line: found.product } : { fail: ctx.fail(NO_PRODUCT) }
     }
-    const refundOf = (session: Parameters<typeof userOf>[0], id: unknown) => {
+    const refundOf = (session: Session | null, id: unknown) => {
       const user = userOf(session)
       if (!user) return { fail: ctx.fail(NOT_SIGNED_IN) }
       const r = refundDb(ctx.db).refunds.find((x) => x.id === Number(id) && x.user_id === user)

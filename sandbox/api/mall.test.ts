@@ -7,7 +7,7 @@ import { seedMall } from '../mall-seed'
 
 let app: FastifyInstance
 
-const { call, token: session } = testClient(() => app)
+const { call } = testClient(() => app)
 
 const LIST = 'mall/api/Product/getProductList'
 const FILTERS = { first_category_id: 0, second_category_id: 0, keyword: '', price_min: '', price_max: '', order: 1 }
@@ -87,23 +87,5 @@ describe('the product detail', () => {
     expect(egg).toMatchObject({ spec_open: 1, stock: 0, mallAttach: [] })
     expect((await call('mall/api/Product/getProductDetail', { id: 3 })).data.data.video_url).toMatch(/sample\.webm$/)
     expect(await call('mall/api/Product/getProductDetail', { id: 0 })).toMatchObject({ code: 1, msg: '商品不存在或已下架' })
-  })
-})
-
-describe('a signed-in user\'s favourites and history', () => {
-  it('collects and uncollects, per user', async () => {
-    const [a, b] = [await session(1001), await session(1002)]
-    expect((await call('mall/api/Collect/hasCollect', { product_id: 1 }, a)).data.collect).toBe(0)
-    expect(await call('mall/api/Collect/collect', { product_id: 1, collect: 1 }, a)).toMatchObject({ code: 0, msg: '收藏成功', data: { collect: 1 } })
-    expect((await call('mall/api/Collect/hasCollect', { product_id: 1 }, a)).data.collect).toBe(1)
-    expect((await call('mall/api/Collect/hasCollect', { product_id: 1 }, b)).data.collect).toBe(0)
-    expect(await call('mall/api/Collect/collect', { product_id: 1, collect: 0 }, a)).toMatchObject({ code: 0, msg: '取消收藏成功', data: { collect: 0 } })
-    expect((await call('mall/api/Collect/hasCollect', { product_id: 1 })).code).toBe(1)
-  })
-
-  it('records a browse for a signed-in user only', async () => {
-    const a = await session(1001)
-    expect((await call('mall/api/Browse/browse', { product_id: 5 }, a)).code).toBe(0)
-    expect((await call('mall/api/Browse/browse', { product_id: 5 })).code).toBe(1)
   })
 })

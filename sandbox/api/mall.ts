@@ -1,22 +1,13 @@
-import type { Family, Form, Session } from '../types'
+import type { Family, Form } from '../types'
 import { asset } from './project-home'
 import { seedMall, MALL_PAGE_SIZE, type MallProduct, type MallSeed } from '../mall-seed'
 
 // The mall's catalogue: the storefront's logo, carousel and adverts, the category tree, the
 // product list with its filters and orders, the product detail (its reviews are answered by
-// mall-evaluate.ts), and the per-user state the product page reads and changes: favourites and
-// the browse history. The cart is its own family (mall-cart.ts).
+// mall-evaluate.ts). Favourites, the browse history and the cart are families of their own
+// (mall-collect.ts, mall-browse.ts, mall-cart.ts).
 
-export interface MallDb extends MallSeed {
-  /** user id → collected product ids */
-  collects: Record<number, number[]>
-  /** user id → browsed product ids, latest last */
-  browses: Record<number, number[]>
-}
-
-export function userOf(session: Session | null): number {
-  return session && session.user_id > 0 ? session.user_id : 0
-}
+export type MallDb = MallSeed
 
 export function page<T>(rows: T[], pageNo: unknown, size = MALL_PAGE_SIZE) {
   const total = rows.length
@@ -61,7 +52,7 @@ function tile(p: MallProduct, origin: string) {
   return { id: p.id, cover_img: asset(origin, p.cover_img), name: p.name, price_min: p.price_min, sales_number: p.sales_number, mallLabel: p.mallLabel }
 }
 
-function detail(p: MallProduct, m: MallDb, origin: string) {
+export function detail(p: MallProduct, m: MallDb, origin: string) {
   return {
     id: p.id,
     name: p.name,
@@ -87,11 +78,10 @@ function detail(p: MallProduct, m: MallDb, origin: string) {
 const family: Family = {
   name: 'mall',
   seed(db) {
-    db.mall = { ...seedMall(), collects: { 1001: [3] }, browses: {} } satisfies MallDb
+    db.mall = { ...seedMall() } satisfies MallDb
   },
   register(api, ctx) {
     const mall = () => ctx.db.mall as MallDb
-    const NOT_SIGNED_IN = '请先登录'
 
     api.on('base/project/api/Project/getConfig', ({ origin }) => ctx.ok({ config: { logo_img: asset(origin, mall().logo_img) } }))
 
@@ -127,37 +117,6 @@ const family: Family = {
       const p = mall().products.find((x) => x.id === Number(form.id))
       if (!p) return ctx.fail('商品不存在或已下架', { data: {} })
       return ctx.ok({ data: detail(p, mall(), origin) })
-    })
-
-    api.on('mall/api/Browse/browse', ({ form, session }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail(NOT_SIGNED_IN)
-      const id = Number(form.product_id)
-      // a product that is gone leaves no record; its page already says so
-      if (!mall().products.some((p) => p.id === id)) return ctx.ok({})
-      const list = (mall().browses[user] ??= []).filter((x) => x !== id)
-      list.push(id)
-      mall().browses[user] = list
-      return ctx.ok({})
-    })
-
-    api.on('mall/api/Collect/hasCollect', ({ form, session }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail(NOT_SIGNED_IN)
-      return ctx.ok({ collect: (mall().collects[user] ?? []).includes(Number(form.product_id)) ? 1 : 0 })
-    })
-
-    api.on('mall/api/Collect/collect', ({ form, session }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail(NOT_SIGNED_IN)
-      const id = Number(form.product_id)
-      if (!mall().products.some((p) => p.id === id)) return ctx.fail('商品不存在或已下架')
-      const list = (mall().collects[user] ??= [])
-      const want = Number(form.collect) === 1
-      const at = list.indexOf(id)
-      if (want && at < 0) list.push(id)
-      if (!want && at >= 0) list.splice(at, 1)
-      return ctx.ok({ collect: want ? 1 : 0 }, want ? '收藏成功' : '取消收藏成功')
     })
   },
 }
