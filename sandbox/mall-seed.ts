@@ -307,7 +307,7 @@ function reviews(): MallReview[] {
         user_id: PEOPLE[i % PEOPLE.length].user_id,
         user: { head_img: PEOPLE[i % PEOPLE.length].head_img, nick_name: PEOPLE[i % PEOPLE.length].nick_name },
         at: `2026-12-${String(27 - (i % 20)).padStart(2, '0')} ${String(8 + (i % 12)).padStart(2, '0')}:30`,
-        product_sku_name: product_id === 1 ? (i % 2 ? '已选: 小份 一级' : '已选: 大份 特级') : '',
+        product_sku_name: product_id === 1 ? (i % 2 ? '小份 一级' : '大份 特级') : '',
         star,
         content: `${words[i % words.length]}（第${i + 1}条）`,
         photos: i % 3 === 0 ? [pic(i + 1), pic(i + 2)] : [],

@@ -11,6 +11,7 @@ import { rpx, rpx2px, px2rpx } from './units'
 import { buildPath, parsePath } from './query'
 import { playVideo } from './video'
 import { modules, onDemand } from './onDemand'
+import { observeHeight } from './resize'
 
 // The page host: everything a phone platform would give the app. Pages and kit components call
 // this, never the browser's services directly, so tests can drive it and a phone shell could
@@ -118,6 +119,7 @@ export const host = {
   onAppHide: runtime.onAppHide.bind(runtime),
 
   selectRect: onDemand.selectRect,
+  observeHeight,
 
   // units
   rpx,
