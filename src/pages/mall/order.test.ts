@@ -148,6 +148,23 @@ describe('the order page', () => {
     expect(replaced).toEqual(['/pages/mall/my/orderList'])
   })
 
+  it('a return from the payment app while the order is being paid asks nothing again', async () => {
+    const paying = deferred()
+    installPaymentService(() => paying.promise)
+    const { api, w, vm } = await open()
+    const asked = sent(api, READY).length
+    await goPay(w)
+    await w.find('.dz-pay-btn').trigger('click')
+    await flushPromises()
+    callHook(vm, 'onHide')
+    callHook(vm, 'onShow')
+    await flushPromises()
+    expect(sent(api, READY).length).toBe(asked)
+    paying.resolve({ errMsg: 'requestPayment:ok' })
+    await flushPromises()
+    expect(replaced).toEqual(['/pages/mall/my/orderList'])
+  })
+
   it('the balance is offered only below it: 58.60 against 69.80 is disabled, against 50.00 enabled and paid with its message', async () => {
     const { api, w } = await open({ [READY]: () => readyReply('42.00', '8.00') })
     await goPay(w)
