@@ -153,3 +153,50 @@ test('address book in choose mode: the tapped address goes back in globalData.or
   expect(order.address.linkman === '张桂芳' && Number(order.address.id) > 0 && order.address.area === '金水区', `the chosen address: ${JSON.stringify(order)}`)
   expectEqual(order.coupon, {}, 'the coupon untouched')
 })
+
+test('address book: no save with a region the user never had, after a refused read or on a new address', async ({ page, sb }) => {
+  await signIn(page, await sb.session(1001))
+  await sb.reply({ path: API + 'getAddressData', reply: { code: 1, msg: '地址读取失败', data: null }, times: 1 })
+  await open(page, EDIT + '?id=1')
+  await onPage(page, EDIT)
+  expectEqual(await modalText(page), '地址读取失败', 'the refused read')
+  await closeModal(page)
+  expectEqual(await inEdit(page, '.dz-area-names').textContent(), '请选择所在地区', 'no region shown')
+  await inEdit(page, 'input[name="linkman"]').fill('赵六')
+  await inEdit(page, 'input[name="mobile_phone"]').fill('13700001111')
+  await inEdit(page, 'input[name="address"]').fill('3号楼')
+  await inEdit(page, '.address-submit').click()
+  expectEqual(await toastText(page), '请选择所在地区', 'asked for the region')
+
+  // a fresh start on the new-address form, so that only one form is on the stack
+  await open(page, EDIT)
+  await page.reload()
+  await onPage(page, EDIT)
+  await waitFor(async () => (await title(page, EDIT).textContent()) === '新增收货地址', 'the new-address form')
+  await inEdit(page, 'input[name="linkman"]').fill('赵六')
+  await inEdit(page, 'input[name="mobile_phone"]').fill('13700001111')
+  await inEdit(page, 'input[name="address"]').fill('3号楼')
+  await inEdit(page, '.address-submit').click()
+  expectEqual(await toastText(page), '请选择所在地区', 'asked for the region')
+  expectEqual(await sent(sb, 'addressUpdate'), [], 'nothing saved')
+})
+
+test('address book: half an emoji in a field does not stop the save; the text goes out well-formed', async ({ page, sb }) => {
+  await signIn(page, await sb.session(1001))
+  await open(page, LIST)
+  await onPage(page, LIST)
+  await card(page, '李建国').waitFor()
+  await card(page, '李建国').locator('.address-edit').click()
+  await onPage(page, EDIT)
+  await waitFor(async () => (await inEdit(page, 'input[name="linkman"]').inputValue()) === '李建国', 'the record read')
+  // what a cut through an emoji leaves: its high half alone
+  await inEdit(page, 'input[name="linkman"]').evaluate((el) => {
+    const input = el as HTMLInputElement
+    input.value = '李建国' + String.fromCharCode(0xd83d)
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+  })
+  await inEdit(page, '.address-submit').click()
+  expectEqual(await toastText(page), '保存成功', 'saved')
+  const [form] = await sent(sb, 'addressUpdate')
+  expectEqual(form.linkman, '李建国\uFFFD', 'the lone half replaced')
+})

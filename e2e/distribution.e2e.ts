@@ -201,3 +201,23 @@ test('distribution poster: drawn from the server\'s pictures, saved as a picture
   expectEqual(png.subarray(1, 4).toString(), 'PNG', 'a picture')
   expectEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [375, 535], 'as wide as the screen, in the poster\'s proportions')
 })
+
+test('distribution withdraw options stand three to a row at 375 and 414 px, at pixel ratios 2 and 3', async ({ context, sb, base }) => {
+  const grant = await sb.session(1001)
+  const seen: string[] = []
+  for (const [width, ratio] of [[375, 2], [375, 3], [414, 2], [414, 3]]) {
+    const ctx = await context.browser()!.newContext({ baseURL: base, viewport: { width, height: 812 }, deviceScaleFactor: ratio, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const page = await ctx.newPage()
+    await signIn(page, grant)
+    await open(page, WITHDRAW)
+    await onPage(page, WITHDRAW)
+    const cards = inPage(page, WITHDRAW, '.withdraw-option')
+    await waitFor(async () => (await cards.count()) === 4, 'the four options')
+    const boxes = await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: Math.round(r.top), left: r.left, right: r.right, width: r.width })))
+    const box = await inPage(page, WITHDRAW, '.withdraw-options').evaluate((e) => e.getBoundingClientRect().right)
+    const row = (b: { top: number }) => (b.top === boxes[0].top ? 1 : 2)
+    seen.push(`${width}@${ratio}: rows ${boxes.map(row).join('')}, inside ${boxes.every((b) => b.right <= box + 0.5)}, width ${Math.round(boxes[0].width * 750 / width)}rpx`)
+    await ctx.close()
+  }
+  expectEqual(seen, ['375@2', '375@3', '414@2', '414@3'].map((s) => `${s}: rows 1112, inside true, width 210rpx`), 'three cards on the first row, the fourth under them')
+})

@@ -1,5 +1,5 @@
 import { test, IOS_UA } from './harness'
-import { onPage, open, hash, toastText, waitFor, modalText, closeModal } from './helpers'
+import { onPage, open, hash, toastText, waitFor, modalText, closeModal, pageSel } from './helpers'
 import { expect, expectEqual } from './expect'
 
 test('"/" opens the splash route', async ({ page }) => {
@@ -129,4 +129,30 @@ test('an address changed within the running app opens that page on top', async (
   await onPage(page, 'pages/my/rule')
   await page.goBack()
   await onPage(page, 'pages/my/aboutus')
+})
+
+test('a page opened alone by a reload or a link leads home: a home button in its bar, and the browser back', async ({ page }) => {
+  // the bar's home button
+  await open(page, 'pages/my/aboutus')
+  await onPage(page, 'pages/my/aboutus')
+  const bar = page.locator(pageSel('pages/my/aboutus') + ' .kv-navbar')
+  expectEqual(await bar.locator('[aria-label="返回"]').count(), 0, 'no back arrow on a page with nothing below')
+  await bar.locator('[aria-label="首页"]').click()
+  await onPage(page, 'pages/home/home')
+  await page.locator('.kv-tabbar').waitFor({ state: 'visible' })
+  expectEqual(await page.evaluate(() => (window as any).__kv.host.getCurrentPages().map((p: any) => p.path)), ['pages/home/home'], 'the home tab alone')
+
+  // the browser's back on a web page opened by a link
+  await page.goto('/#/pages/common/webview?url=' + encodeURIComponent('https://example.com/a'))
+  await page.reload()
+  await onPage(page, 'pages/common/webview')
+  await page.goBack()
+  await onPage(page, 'pages/home/home')
+  expect((await hash(page)).startsWith('#/pages/home/home'), 'the address follows to the home tab')
+
+  // a page pushed over another keeps its back arrow and no home button
+  await page.evaluate(() => (window as any).__kv.go('pages/my/aboutus'))
+  await onPage(page, 'pages/my/aboutus')
+  expectEqual(await bar.locator('[aria-label="首页"]').count(), 0, 'no home button above another page')
+  expectEqual(await bar.locator('[aria-label="返回"]').count(), 1, 'the back arrow above another page')
 })

@@ -70,3 +70,33 @@ export async function callApi(base: string, path: string, token: string, form: R
   })
   return res.json()
 }
+
+/**
+ * Takes the page policy's refusals out of the console errors a test has seen and gives them back.
+ * The browser already checks an inline handler against the policy when the sanitiser parses the
+ * server's HTML, and says it refused it; a test of hostile HTML expects those lines.
+ */
+export function policyRefusals(errors: string[]): string[] {
+  const refused = errors.filter((e) => e.includes('Content Security Policy'))
+  const rest = errors.filter((e) => !e.includes('Content Security Policy'))
+  errors.splice(0, errors.length, ...rest)
+  return refused
+}
+
+/**
+ * Reports the first post card inside `scope` with a reason the server refuses, and checks what
+ * the user sees: the refusal once, and the dialog still open for another reason.
+ */
+export async function refusedReport(page: Page, sb: { reply(r: { path: string; reply: unknown; times?: number }): Promise<void> }, scope: string): Promise<void> {
+  const msg = '您已举报过该信息，请勿重复举报'
+  await sb.reply({ path: 'project/api/Home/publishhandle', reply: { code: 1, msg, data: null }, times: 1 })
+  await page.locator(`${scope} .publish-card`).first().locator('.card-report').click()
+  const layer = page.locator(`${scope} .report-layer .board-layer-box`)
+  await layer.waitFor()
+  await page.locator(`${scope} .report-reason`).nth(1).click()
+  expect((await modalText(page)) === msg, 'the refusal shown')
+  await closeModal(page)
+  await page.waitForTimeout(600)
+  expect((await page.locator('.kv-modal-content:visible').count()) === 0, 'the refusal shown once')
+  expect(await layer.isVisible(), 'the report dialog still open')
+}

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
-import { onPage, open, pageSel, signIn, storage, waitFor, modalText, closeModal } from './helpers'
+import { onPage, open, pageSel, refusedReport, signIn, storage, waitFor, modalText, closeModal } from './helpers'
 import { expect, expectEqual } from './expect'
 
 const HOME = 'pages/home/home'
@@ -87,6 +87,23 @@ test('device position: a late fallback lookup does not win; scrolling to the end
   expectEqual((await appRequests(sb, FEED)).filter((r) => r.form.city === '自贡市').length, 3, 'no page after the last')
 })
 
+test('device position with no service: the fallback\'s city, data and feed stand', async ({ page, context, sb }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 39.9, longitude: 116.4 })
+  // the fallback's lookup (sent first, through the backdrop) answers after the device's refusal
+  await sb.fault({ path: CITY, kind: 'slow', ms: 1500, times: 1 })
+  await openHomeFirstTime(page)
+  await page.locator('.home-location-open').click()
+  expectEqual(await modalText(page), '当前位置暂未开通服务', 'the device position refused')
+  await closeModal(page)
+  await waitFor(async () => (await page.locator('.home-city-name').textContent()) === '内江市', 'the fallback\'s city in the header')
+  expectEqual(await storage(page, 'building_city'), '内江市', 'stored city')
+  const expected = await feedIds(sb, { order: 0, city: '内江市', lat: 39.9, lng: 116.4 })
+  await waitFor(async () => JSON.stringify(await cardIds(page)) === JSON.stringify(expected), 'the city\'s first page')
+  await waitFor(async () => !!(await page.locator('.home-counters').textContent())?.includes('发布1040'), 'the city\'s counters')
+  expect(await page.locator('.home-carousel').isVisible(), 'the carousel')
+})
+
 test('switching the order while a page is loading: the rows belong to the chosen order', async ({ page, sb }) => {
   await signIn(page, await sb.session(1001))
   await openHomeFirstTime(page)
@@ -151,4 +168,12 @@ test('signed in: a paid number is revealed for points and the full number dialle
   await waitFor(async () => (await sb.events()).some((e) => e.service === 'dial'), 'the call')
   expectEqual((await sb.events()).filter((e) => e.service === 'dial').map((e) => e.args), [{ phoneNumber: paid.mobile_phone }], 'the full number dialled')
   expect(!(await dialog.isVisible()), 'the dialog closed')
+})
+
+test('signed in: a refused report shows its message once and keeps the dialog open', async ({ page, sb }) => {
+  await signIn(page, await sb.session(1001))
+  await openHomeFirstTime(page)
+  await page.locator('.home-location-later').click()
+  await waitFor(async () => (await cards(page).count()) === 20, 'the feed')
+  await refusedReport(page, sb, pageSel(HOME))
 })

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
-import { onPage, open, signIn, waitFor, pageSel, hash } from './helpers'
+import { callApi, onPage, open, signIn, waitFor, pageSel, hash } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // The mall's catalogue in the browser against the seeded sandbox: the storefront, the category
@@ -51,6 +51,23 @@ test('mall storefront: logo, carousel, icons, adverts and recommended products p
   await onPage(page, INDEX)
   await page.locator(`${pageSel(INDEX)} .shop-header-search`).click()
   await onPage(page, SEARCH)
+})
+
+test('mall storefront: a label whose colour is an address draws on the accent colour and the address is never fetched', async ({ page, sb }) => {
+  const bait = '/sandbox-static/board/banner-2.svg?from=label'
+  const fetched: string[] = []
+  page.on('request', (r) => void (r.url().includes('from=label') && fetched.push(r.url())))
+  const tile = { id: 1, cover_img: sb.base + '/sandbox-static/board/banner-1.svg', name: '赣南脐橙', price_min: '39.90', sales_number: 5 }
+  const labels = [{ name: '包邮', color: `url(${sb.base}${bait})` }, { name: '新品', color: '#07C0AD' }]
+  const list = { data: [{ ...tile, mallLabel: labels }], total: 1, current_page: 1, last_page: 1 }
+  await sb.reply({ path: PRODUCTS, reply: { code: 0, msg: '', data: { list } } })
+  await openMall(page, sb)
+  const drawn = page.locator(`${pageSel(INDEX)} .pz-tile-label`)
+  await drawn.nth(1).waitFor()
+  await page.waitForTimeout(300)
+  const looks = await drawn.evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).backgroundColor, getComputedStyle(e).backgroundImage]))
+  expectEqual(looks, [['包邮', 'rgb(241, 1, 1)', 'none'], ['新品', 'rgb(7, 192, 173)', 'none']], 'a colour is used, anything else gives the accent')
+  expectEqual(fetched, [], 'the label fetched nothing')
 })
 
 test('mall storefront advert opens the category page; its tiles open the list of both levels', async ({ page, sb }) => {
@@ -130,7 +147,7 @@ test('mall product page: a tile opens it; the variant row\'s sheet adds to the c
   await onPage(page, DETAIL)
   await waitFor(async () => (await page.locator(d('.detail-name')).textContent())?.trim() === '赣南高山脐橙 5斤装', 'product 1')
   expectEqual((await page.locator(d('.detail-price')).textContent())?.trim(), '39.90-54.90', 'price range')
-  expectEqual((await page.locator(d('.detail-review-head')).textContent())?.trim(), '商品评价(23)', 'review count')
+  expectEqual((await page.locator(d('.detail-review-head')).textContent())?.trim(), '商品评价23', 'review count')
   expectEqual(await page.locator(d('.pz-evaluate-item')).count(), 1, 'the first review')
   await waitFor(async () => (await page.locator(d('.dz-buy-badge')).textContent())?.trim() === '2', 'the seeded cart badge')
   expectEqual(await asked(sb, 'mall/api/Browse/browse'), [{ product_id: '1' }], 'the browse record')
@@ -197,26 +214,20 @@ test('mall product page: the header follows the scroll, a tab jumps to its secti
   await openMall(page, sb, DETAIL + '?id=1')
   await page.locator(d('.detail-name')).waitFor()
   expectEqual(await page.locator(d('.detail-header-bg')).count(), 0, 'no tab bar at offset 0')
-  const scroller = page.locator(d('.detail-scroll'))
-  // the page grows as its parts arrive: scroll again until it is tall enough to move 600px
-  await waitFor(async () => {
-    await scroller.evaluate((el) => (el.scrollTop = 600))
-    return (await page.locator(d('.detail-header-bg')).count()) > 0
-  }, 'the header background once scrolled', 15000)
-  await waitFor(async () => (await page.locator(d('.detail-header-bg')).evaluate((e) => getComputedStyle(e).opacity)) === '1', 'an opaque header')
-  // the sections are measured 500 ms after their replies; on a busy machine that may come
-  // later, and a tap before it jumps by the heights known so far: tap again until it lands
   await page.locator(d('.detail-review-head')).waitFor()
-  await waitFor(async () => {
-    await page.locator(d('.dz-tab-around-item'), { hasText: '详情' }).click()
-    await page.waitForTimeout(300)
-    const gap = await page.evaluate((sel) => {
+  // wait for every picture of the page, so that one scroll reaches where it is aimed
+  await waitFor(async () => page.locator(d('.detail-scroll img')).evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)), 'the pictures', 15000)
+  const scroller = page.locator(d('.detail-scroll'))
+  await scroller.evaluate((el) => (el.scrollTop = 600))
+  await waitFor(async () => (await page.locator(d('.detail-header-bg')).evaluate((e) => getComputedStyle(e).opacity)) === '1', 'an opaque header')
+  await page.locator(d('.dz-tab-around-item'), { hasText: '详情' }).click()
+  const gap = () =>
+    page.evaluate((sel) => {
       const target = document.querySelector(sel + ' #detail')!
       const header = document.querySelector(sel + ' .detail-header-row')!
       return target.getBoundingClientRect().top - header.getBoundingClientRect().bottom
     }, pageSel(DETAIL))
-    return Math.abs(gap) <= 2
-  }, 'the description under the header', 15000)
+  await waitFor(async () => Math.abs(await gap()) <= 2, 'the description under the header')
   await waitFor(async () => (await page.locator(d('.dz-tab-around-item.is-active')).textContent())?.trim() === '详情', 'the active tab')
   await page.locator(d('.dz-text-top-home-top')).click()
   await waitFor(async () => (await scroller.evaluate((el) => el.scrollTop)) < 1, 'back at the top')
@@ -233,4 +244,86 @@ test('mall product page: the header follows the scroll, a tab jumps to its secti
   await waitFor(async () => (await page.locator(r('.pz-evaluate-item')).count()) === addCount, 'the added reviews')
   expectEqual(await page.locator(r('.pz-evaluate-add-title')).count(), addCount, 'each with its added review')
   expectEqual((await asked(sb, 'mall/api/Evaluate/getEvaluateList')).filter((f) => f.index !== undefined).map((f) => [f.index, f.page]), [['0', '1'], ['5', '1']], 'filters asked')
+})
+
+// The place of the middle of a section of the product page, as an offset of its scroll view
+// that puts it just under the header.
+async function middleOf(page: Page, section: string): Promise<number> {
+  return page.evaluate(([sel, id]) => {
+    const scroller = document.querySelector(sel + ' .detail-scroll')!
+    const box = document.querySelector(sel + ' #' + id)!.getBoundingClientRect()
+    const header = document.querySelector(sel + ' .detail-header-row')!.getBoundingClientRect()
+    return scroller.scrollTop + box.top + box.height / 2 - header.bottom
+  }, [pageSel(DETAIL), section] as const)
+}
+
+test('mall product page: with the product reply late and the description\'s picture later still, one scroll lights the section it reaches', async ({ page, sb }) => {
+  await sb.fault({ path: 'mall/api/Product/getProductDetail', kind: 'slow', ms: 1200, times: 1 })
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/sandbox-static/mall/advert-1.svg', async (route) => {
+    await held
+    await route.continue()
+  })
+  await openMall(page, sb, DETAIL + '?id=1')
+  await page.locator(d('.detail-review-head')).waitFor()
+  expectEqual((await page.locator(d('.detail-review-head')).textContent())?.trim(), '商品评价23', 'the review head without parentheses')
+  expectEqual(await page.locator(d('.detail-review-total')).evaluate((e) => getComputedStyle(e).color), 'rgb(241, 1, 1)', 'the total in the accent colour')
+  expect(!(await page.locator(d('.pz-evaluate-time')).first().textContent())?.includes('已选'), 'the review names its variant without the chooser\'s prefix')
+  // the description's picture arrives last
+  await page.waitForTimeout(700)
+  release()
+  await waitFor(async () => page.locator(d('#detail img')).evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)), 'the description\'s picture')
+  const active = () => page.locator(d('.dz-tab-around-item.is-active')).textContent().then((t) => t?.trim())
+  const scroller = page.locator(d('.detail-scroll'))
+
+  await scroller.evaluate((el, y) => (el.scrollTop = y), await middleOf(page, 'review'))
+  await waitFor(async () => (await active()) === '评价', 'the reviews lit in the middle of the reviews')
+  await scroller.evaluate((el, y) => (el.scrollTop = y), await middleOf(page, 'detail'))
+  await waitFor(async () => (await active()) === '详情', 'the description lit in the middle of the description')
+})
+
+test('mall product page: a description\'s fixed, top-most block stays in the text; the buy bar answers taps; the text keeps its look', async ({ page, sb }) => {
+  const reply = await callApi(sb.base, 'mall/api/Product/getProductDetail', (await sb.session(1001)).access_token, { id: '1' })
+  reply.data.data.description =
+    '<div class="cover" style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:2147483647;background:#fff">限时抢购</div>' +
+    '<p class="lead" style="color:rgb(255, 0, 0);text-align:center;font-size:20px;border-bottom:2px solid rgb(0, 128, 0)">当季现摘</p>' +
+    reply.data.data.description
+  await sb.reply({ path: 'mall/api/Product/getProductDetail', reply })
+  await openMall(page, sb, DETAIL + '?id=1')
+  await page.locator(d('.dz-rich-text p.lead')).waitFor()
+  const onTop = await page.evaluate(
+    (sels) =>
+      sels.map((sel) => {
+        const el = document.querySelector(sel)!
+        const r = el.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return [el.textContent?.trim(), !!hit && el.contains(hit)]
+      }),
+    [d('.dz-buy-btn-cart'), d('.dz-buy-btn-now')].map((s) => s.replace(':visible', '')),
+  )
+  expectEqual(onTop, [['加入购物车', true], ['立即购买', true]], 'nothing of the description lies over the buy bar')
+  expectEqual(await page.locator(d('.dz-rich-text .cover')).evaluate((e) => getComputedStyle(e).position), 'static', 'the block is in the text flow')
+  const look = await page.locator(d('.dz-rich-text p.lead')).evaluate((e) => {
+    const s = getComputedStyle(e)
+    return [s.color, s.textAlign, s.fontSize, s.borderBottom]
+  })
+  expectEqual(look, ['rgb(255, 0, 0)', 'center', '20px', '2px solid rgb(0, 128, 0)'], 'the text keeps its colours, alignment, font and border')
+  await page.locator(d('.dz-buy-btn-now')).click()
+  expectEqual(await page.locator(d('.dz-sku-btn')).allTextContents(), ['确定'], 'the tap reached "立即购买"')
+})
+
+test('mall product list: the price filter keeps only what a price can hold', async ({ page, sb }) => {
+  await open(page, LIST)
+  await onPage(page, LIST)
+  await waitFor(async () => (await asked(sb, PRODUCTS)).length === 1, 'the first page')
+  await page.locator(`${pageSel(LIST)} .mall-sort-filter`).click()
+  const [min, max] = [page.locator(`${pageSel(LIST)} .mall-filter-input`).nth(0), page.locator(`${pageSel(LIST)} .mall-filter-input`).nth(1)]
+  await min.fill('abc')
+  await max.fill('¥39.9元')
+  expectEqual([await min.inputValue(), await max.inputValue()], ['', '39.9'], 'the bounds shown')
+  await page.locator(`${pageSel(LIST)} .mall-filter-sure`).click()
+  await waitFor(async () => (await asked(sb, PRODUCTS)).length === 2, 'the filtered list')
+  const f = (await asked(sb, PRODUCTS))[1]
+  expectEqual([f.price_min, f.price_max], ['', '39.9'], 'the bounds sent')
 })

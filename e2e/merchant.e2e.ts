@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
-import { closeModal, modalText, onPage, open, pageSel, signIn, waitFor } from './helpers'
+import { callApi, closeModal, modalText, onPage, open, pageSel, signIn, waitFor } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // The merchant application in a browser: from the good-shops tab's entry through every row, the
@@ -154,4 +154,19 @@ test('merchant application: a fifth tag is refused, the server\'s refusal keeps 
   await page.goBack()
   await onPage(page, 'pages/goodshop/goodshop')
   expectEqual((await submits(sb)).length, 2, 'Back sends nothing')
+})
+
+test('merchant application: with a priced duration first, the card shown chosen is sent with its paid entry way', async ({ page, sb }) => {
+  const token = (await sb.session(1001)).access_token
+  const seeded = await callApi(sb.base, 'project/api/Home/getApplyData', token, { city: '内江市' })
+  const priced = seeded.data.time_list.filter((t: { price: unknown }) => Number(t.price) > 0)
+  const free = seeded.data.time_list.filter((t: { price: unknown }) => Number(t.price) === 0)
+  await sb.reply({ path: 'project/api/Home/getApplyData', reply: { ...seeded, data: { ...seeded.data, time_list: [...priced, ...free] } } })
+  await start(page, sb)
+  const lit = ((await page.locator(`${FORM} .pf-time.is-active`).textContent()) ?? '').trim()
+  expectEqual(lit, `${priced[0].day}天${priced[0].price}积分`, 'the priced card shown chosen')
+  await page.locator(`${FORM} .pf-submit`).click()
+  await modalText(page)
+  const [sent] = await submits(sb)
+  expectEqual([sent.enter_way, sent.time_id], ['2', String(priced[0].id)], 'the paid entry way of the card shown chosen')
 })

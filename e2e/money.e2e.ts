@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
-import { onPage, open, pageSel, signIn, toastText, waitFor } from './helpers'
+import { closeModal, modalText, onPage, open, pageSel, signIn, toastText, waitFor } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // Points and wallet against the sandbox: the points page from the "my" hub with its tabs and
@@ -123,11 +123,13 @@ test('recharge options: eight answered show six; a return from the background ch
   await inPage(page, RECHARGE, '.rc-confirm').click()
   await inPage(page, RECHARGE, '.dz-pay-btn').click()
   await payButton(page, 'fail').click()
-  await waitFor(async () => (await asked(sb, SUBMIT)).length === 1, 'the order')
+  // a failed payment says so and stays on the page, for another try
+  expectEqual(await modalText(page), '支付失败', 'the failure is told')
+  await closeModal(page)
+  await onPage(page, RECHARGE)
   expectEqual((await asked(sb, SUBMIT))[0].integral_id, '1', 'the first option is the one sent, not the third')
 
   await sb.reply({ path: OPTIONS, reply: { code: 0, msg: 'success', data: { integral_hint: '', integral_set: [] } } })
-  // opened by a link, the page is the only one: going back after the payment left it standing
   await backgroundAndBack(page)
   await waitFor(async () => (await asked(sb, OPTIONS)).length > before + 1, 'the empty options')
   // the request is out; its reply is drawn a moment later

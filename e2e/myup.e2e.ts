@@ -88,7 +88,7 @@ test('my posts: from the "my" hub, the tabs filter the list, "刷新" lifts a po
   await waitFor(async () => (await count.textContent())?.trim() === String(all.data.length - 1), 'the hub\'s post count')
 })
 
-test('my posts: a pin for points under a pop-up that stays open, refused before a choice and a second time', async ({ page, sb }) => {
+test('my posts: a pin for points: what is lit is sent, the pop-up closes on success and the pin goes once', async ({ page, sb }) => {
   await openMine(page, sb)
   const target = (await ids(page)).at(-1)!
   await card(page, target).locator('.myup-top').click()
@@ -98,38 +98,51 @@ test('my posts: a pin for points under a pop-up that stays open, refused before 
   expectEqual(lines, [['不置顶'], ['置顶 1 天', '20积分'], ['置顶 3 天', '50积分'], ['置顶 7 天', '100积分']], 'the pin cards')
   expectEqual(await box.locator('.myup-option.is-active').allTextContents(), ['不置顶'], '"不置顶" lit at first')
 
-  // nothing chosen yet: the empty choice goes to the server, which refuses it
+  // "不置顶" lit: that is what goes to the server, which has nothing to pin
   await box.locator('.myup-sure').click()
   expectEqual(await modalText(page), '请选择置顶天数', 'the refusal')
   await closeModal(page)
-  expectEqual((await forms(sb, TOP)).at(-1), { publish_id: String(target), top_id: '' }, 'sent with no choice')
+  expectEqual((await forms(sb, TOP)).at(-1), { publish_id: String(target), top_id: '0' }, 'sent as shown chosen')
+  expect(await box.isVisible(), 'still open after a refusal')
 
   await box.locator('.myup-option', { hasText: '置顶 3 天' }).click()
   await box.locator('.myup-sure').click()
   expectEqual(await modalText(page), '已置顶成功', 'the pin alert')
   await closeModal(page)
   await waitFor(async () => (await ids(page))[0] === target, 'the pinned post on top')
-  expect(await box.isVisible(), 'the pop-up stays open over the reloaded list')
+  expectEqual(await box.count(), 0, 'the pop-up closed after the pin')
   expectEqual(await card(page, target).locator('.myup-topped').count(), 1, 'the filled pin label')
   expectEqual(await card(page, target).locator('.myup-top').count(), 0, 'no pin button on a pinned post')
   const token = String(await storage(page, 'access_token'))
   expectEqual((await api(sb, 'project/api/Center/getCenterData', {}, token)).data.data.integral_my, 150, '50 points paid')
-
-  // a second "确认" sends the same again; the server will not sell the pin twice
-  await box.locator('.myup-sure').click()
-  expectEqual(await modalText(page), '该信息正在置顶中', 'the second pin refused')
-  await closeModal(page)
-  expectEqual((await forms(sb, TOP)).slice(-2), [{ publish_id: String(target), top_id: '2' }, { publish_id: String(target), top_id: '2' }], 'the same request twice')
+  expectEqual((await forms(sb, TOP)).filter((f) => f.top_id === '2'), [{ publish_id: String(target), top_id: '2' }], 'the pin sent once')
 
   // taps inside the box keep it, the dimmed screen closes it
+  await card(page, (await ids(page))[1]).locator('.myup-top').click()
+  await box.waitFor()
+  // opened for another post, it shows the choice made before
+  expectEqual(await box.locator('.myup-option.is-active .myup-option-day').allTextContents(), ['置顶 3 天'], 'the last choice kept')
   await box.locator('.myup-box-title').click()
   expect(await box.isVisible(), 'open after a tap on the box')
   await page.mouse.click(8, 790)
   await waitFor(async () => !(await box.count()), 'the pop-up closed')
-  // opened for another post, it shows the choice made before
-  await card(page, (await ids(page))[1]).locator('.myup-top').click()
+})
+
+test('my posts: with seven pin options only the tapped card lights up, and its id is sent', async ({ page, sb }) => {
+  const seven = Array.from({ length: 7 }, (_, i) => ({ id: 31 + i, day: i + 1, integral: 10 * (i + 1) }))
+  await sb.reply({ path: 'project/api/Center/getMyPublishData', reply: { code: 0, msg: '', data: { category: [{ id: '', name: '全部' }], top_list: seven } } })
+  await openMine(page, sb)
+  const target = (await ids(page))[0]
+  await card(page, target).locator('.myup-top').click()
+  const box = page.locator(`${IN} .myup-box`)
   await box.waitFor()
-  expectEqual(await box.locator('.myup-option.is-active .myup-option-day').allTextContents(), ['置顶 3 天'], 'the last choice kept')
+  const lit = () => box.locator('.myup-option.is-active .myup-option-day').allTextContents()
+  expectEqual(await lit(), ['不置顶'], 'only "不置顶" lit at first')
+  await box.locator('.myup-option', { hasText: '置顶 7 天' }).click()
+  expectEqual(await lit(), ['置顶 7 天'], 'only the tapped card lit')
+  await box.locator('.myup-sure').click()
+  await modalText(page)
+  expectEqual((await forms(sb, TOP)).at(-1), { publish_id: String(target), top_id: '37' }, 'the lit card sent')
 })
 
 test('my posts: a failed first page shows in the footer without an alert, and its tap loads it', async ({ page, sb }) => {

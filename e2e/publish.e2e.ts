@@ -190,3 +190,31 @@ test('the form checks in order and sends nothing until they pass', async ({ page
   const sent = (await sb.requests()).filter((r) => r.path === SUBMIT)
   expectEqual([sent.length, sent[0].form.accept_time, sent[0].form.address, sent[0].form.img_path, sent[0].form.video], [1, '', '', '', ''], 'a free post of the untouched rest')
 })
+
+test('an upload policy or a video cover answered without its fields says the upload failed, and the pick can be made again', async ({ page, sb }) => {
+  await start(page, sb)
+  const field = (n: number, kind: string) => page.locator(`${FORM} .pf-field[data-field="${n}"] .dz-upload-tile.${kind}`)
+  const pick = async (n: number, tile: string, file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser')
+    await field(n, tile).click()
+    await (await chooser).setFiles([file])
+  }
+  const picture = { name: '客厅.png', mimeType: 'image/png', buffer: PNG }
+  const video = { name: '看房.webm', mimeType: 'video/webm', buffer: WEBM }
+
+  await sb.reply({ path: 'base/oss/api/Upload/getOssSignature', reply: { code: 0, msg: '', data: {} }, times: 1 })
+  await pick(5, 'is-addImage', picture)
+  expectEqual(await modalText(page), '上传失败，接口报错', 'told of the failed upload')
+  await closeModal(page)
+  expectEqual(await field(5, 'is-image').count(), 0, 'no picture tile')
+  await pick(5, 'is-addImage', picture)
+  await field(5, 'is-image').waitFor()
+
+  await sb.reply({ path: 'base/oss/api/Upload/getVideoScreenshot', reply: { code: 0, msg: '', data: {} }, times: 1 })
+  await pick(7, 'is-addVideo', video)
+  expectEqual(await modalText(page), '上传失败，接口报错', 'told of the failed upload')
+  await closeModal(page)
+  expectEqual(await field(7, 'is-video').count(), 0, 'no video tile')
+  await pick(7, 'is-addVideo', video)
+  await field(7, 'is-video').waitFor()
+})

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test } from './harness'
-import { onPage, open, pageSel, signIn, waitFor, modalText, closeModal } from './helpers'
+import { onPage, open, pageSel, refusedReport, signIn, waitFor, modalText, closeModal } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // The post search in a browser: from the home tab's search bar to the search page, the keyword
@@ -104,4 +104,13 @@ test('a refused record alerts and the results open all the same; collecting relo
   await waitFor(async () => (await logged(sb, FEED)).length === 2, 'the reload')
   expectEqual((await logged(sb, FEED)).map((f) => f.page), ['1', '1'], 'page 1 again')
   await waitFor(async () => (await cards(page).first().locator('.card-star').getAttribute('class'))!.includes(wasCollected ? 'card-collect' : 'card-uncollect'), 'the server\'s new state')
+})
+
+test('search results: a refused report shows its message once and keeps the dialog open', async ({ page, sb }) => {
+  await seedCity(page)
+  await signIn(page, await sb.session(1001))
+  await open(page, RESULTS + '?keyword=' + encodeURIComponent('门面出租'))
+  await onPage(page, RESULTS)
+  await waitFor(async () => (await cards(page).count()) > 0, 'the matching posts')
+  await refusedReport(page, sb, pageSel(RESULTS))
 })

@@ -7,7 +7,7 @@ import { seedMall } from '../mall-seed'
 
 let app: FastifyInstance
 
-const { call, token: session } = testClient(() => app)
+const { call } = testClient(() => app)
 
 const LIST = 'mall/api/Product/getProductList'
 const FILTERS = { first_category_id: 0, second_category_id: 0, keyword: '', price_min: '', price_max: '', order: 1 }
@@ -77,7 +77,7 @@ describe('the product list', () => {
   })
 })
 
-describe('the product detail and its reviews', () => {
+describe('the product detail', () => {
   it('answers a product with variants, one out of stock, and fails an unknown id', async () => {
     const p = (await call('mall/api/Product/getProductDetail', { id: 1 })).data.data
     expect(p).toMatchObject({ id: 1, spec_open: 2, price_min: '39.90', price_max: '54.90', h5_href: expect.stringContaining('pages/mall/detail?id=1') })
@@ -87,51 +87,5 @@ describe('the product detail and its reviews', () => {
     expect(egg).toMatchObject({ spec_open: 1, stock: 0, mallAttach: [] })
     expect((await call('mall/api/Product/getProductDetail', { id: 3 })).data.data.video_url).toMatch(/sample\.webm$/)
     expect(await call('mall/api/Product/getProductDetail', { id: 0 })).toMatchObject({ code: 1, msg: '商品不存在或已下架' })
-  })
-
-  it('counts the reviews per filter, and each filter lists that many, paged', async () => {
-    const n = (await call('mall/api/Evaluate/getEvaluateNumber', { product_id: 1 })).data.number
-    expect(n.all).toBe(23)
-    const counts = [n.all, n.image, n.good, n.middle, n.bad, n.add]
-    expect(counts.every((c) => c > 0)).toBe(true)
-    for (let index = 0; index < 6; index++) {
-      const r = (await call('mall/api/Evaluate/getEvaluateList', { product_id: 1, index, page: 1 })).data.list
-      expect(r.total).toBe(counts[index])
-    }
-    const add = (await call('mall/api/Evaluate/getEvaluateList', { product_id: 1, index: 5, page: 1 })).data.list.data[0]
-    expect(add).toMatchObject({ is_add: 2, mallEvaluate: { space_day: expect.any(Number), content: expect.any(String) } })
-    const one = (await call('mall/api/Evaluate/getEvaluateList', { product_id: 1, page: 1, per_page_number: 1 })).data.list
-    expect(one).toMatchObject({ total: 23, last_page: 23 })
-    expect(one.data).toHaveLength(1)
-    expect((await call('mall/api/Evaluate/getEvaluateList', { product_id: 2, page: 1, per_page_number: 1 })).data.list.total).toBe(0)
-  })
-})
-
-describe('a signed-in user\'s favourites, cart and history', () => {
-  it('collects and uncollects, per user', async () => {
-    const [a, b] = [await session(1001), await session(1002)]
-    expect((await call('mall/api/Collect/hasCollect', { product_id: 1 }, a)).data.collect).toBe(0)
-    expect(await call('mall/api/Collect/collect', { product_id: 1, collect: 1 }, a)).toMatchObject({ code: 0, msg: '收藏成功', data: { collect: 1 } })
-    expect((await call('mall/api/Collect/hasCollect', { product_id: 1 }, a)).data.collect).toBe(1)
-    expect((await call('mall/api/Collect/hasCollect', { product_id: 1 }, b)).data.collect).toBe(0)
-    expect(await call('mall/api/Collect/collect', { product_id: 1, collect: 0 }, a)).toMatchObject({ code: 0, msg: '取消收藏成功', data: { collect: 0 } })
-    expect((await call('mall/api/Collect/hasCollect', { product_id: 1 })).code).toBe(1)
-  })
-
-  it('adds to the cart by variant key within stock, and counts the badge', async () => {
-    const a = await session(1001)
-    const before = (await call('mall/api/Cart/getCartNumber', {}, a)).data.cart_number
-    expect(await call('mall/api/Cart/cartUpdate', { product_id: 1, sku: '101_111', number: 2 }, a)).toMatchObject({ code: 0, msg: '加入购物车成功', data: { cart_number: before + 2 } })
-    expect(await call('mall/api/Cart/cartUpdate', { product_id: 1, sku: '101_112', number: 1 }, a)).toMatchObject({ code: 1, msg: '库存不足' })
-    expect(await call('mall/api/Cart/cartUpdate', { product_id: 1, sku: '', number: 1 }, a)).toMatchObject({ code: 1 })
-    expect(await call('mall/api/Cart/cartUpdate', { product_id: 2, sku: '', number: 1 }, a)).toMatchObject({ code: 1, msg: '库存不足' })
-    expect((await call('mall/api/Cart/getCartNumber', {}, a)).data.cart_number).toBe(before + 2)
-    expect((await call('mall/api/Cart/cartUpdate', { product_id: 1, sku: '101_111', number: 1 })).code).toBe(1)
-  })
-
-  it('records a browse for a signed-in user only', async () => {
-    const a = await session(1001)
-    expect((await call('mall/api/Browse/browse', { product_id: 5 }, a)).code).toBe(0)
-    expect((await call('mall/api/Browse/browse', { product_id: 5 })).code).toBe(1)
   })
 })

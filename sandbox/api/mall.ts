@@ -1,26 +1,15 @@
-import type { Family, Form, Session } from '../types'
+import type { Family, Form } from '../types'
 import { asset } from './project-home'
-import { seedMall, MALL_PAGE_SIZE, type MallProduct, type MallReview, type MallSeed } from '../mall-seed'
+import { seedMall, MALL_PAGE_SIZE, type MallProduct, type MallSeed } from '../mall-seed'
 
 // The mall's catalogue: the storefront's logo, carousel and adverts, the category tree, the
-// product list with its filters and orders, the product detail, the reviews and their counts,
-// and the per-user state the product page reads and changes: favourites, the cart's lines and
-// the browse history.
+// product list with its filters and orders, the product detail (its reviews are answered by
+// mall-evaluate.ts). Favourites, the browse history and the cart are families of their own
+// (mall-collect.ts, mall-browse.ts, mall-cart.ts).
 
-export interface MallDb extends MallSeed {
-  /** user id → collected product ids */
-  collects: Record<number, number[]>
-  /** user id → cart lines */
-  carts: Record<number, { product_id: number; sku: string; number: number }[]>
-  /** user id → browsed product ids, latest last */
-  browses: Record<number, number[]>
-}
+export type MallDb = MallSeed
 
-function userOf(session: Session | null): number {
-  return session && session.user_id > 0 ? session.user_id : 0
-}
-
-function page<T>(rows: T[], pageNo: unknown, size = MALL_PAGE_SIZE) {
+export function page<T>(rows: T[], pageNo: unknown, size = MALL_PAGE_SIZE) {
   const total = rows.length
   const last_page = Math.max(1, Math.ceil(total / size))
   const current_page = Math.max(1, Math.floor(Number(pageNo)) || 1)
@@ -59,45 +48,11 @@ export function filterProducts(all: MallProduct[], form: Form): MallProduct[] {
   return [...rows].sort((a, b) => (by[order] ?? by[1])(a, b) || a.id - b.id)
 }
 
-/** The review filters 0-5: all, with photos, good, middle, bad, with an added review. */
-const REVIEW_FILTERS: ((r: MallReview) => boolean)[] = [
-  () => true,
-  (r) => r.photos.length > 0,
-  (r) => r.star >= 4,
-  (r) => r.star === 3,
-  (r) => r.star <= 2,
-  (r) => r.add !== null,
-]
-
-function mediaList(origin: string, list: string[]) {
-  return list.map((x) => ({ type: 1, image_url: asset(origin, x), video_url: '' }))
-}
-
-function reviewItem(r: MallReview, m: MallDb, origin: string) {
-  const p = m.products.find((x) => x.id === r.product_id)
-  return {
-    id: r.id,
-    userInfo: { head_img: asset(origin, r.user.head_img), nick_name: r.user.nick_name },
-    show_create_time: r.at,
-    product_sku_name: r.product_sku_name,
-    content: r.content,
-    photos: mediaList(origin, r.photos),
-    is_add: r.add ? 2 : 1,
-    mallEvaluate: r.add ? { space_day: r.add.space_day, content: r.add.content, photos: mediaList(origin, r.add.photos) } : null,
-    is_replay: r.replay ? 2 : 1,
-    replay: r.replay,
-    product_id: r.product_id,
-    product_cover_img: p ? asset(origin, p.cover_img) : '',
-    product_name: p?.name ?? '',
-    product_price: p?.price_min ?? '',
-  }
-}
-
 function tile(p: MallProduct, origin: string) {
   return { id: p.id, cover_img: asset(origin, p.cover_img), name: p.name, price_min: p.price_min, sales_number: p.sales_number, mallLabel: p.mallLabel }
 }
 
-function detail(p: MallProduct, m: MallDb, origin: string) {
+export function detail(p: MallProduct, m: MallDb, origin: string) {
   return {
     id: p.id,
     name: p.name,
@@ -120,18 +75,13 @@ function detail(p: MallProduct, m: MallDb, origin: string) {
   }
 }
 
-export function cartNumber(m: MallDb, user: number): number {
-  return (m.carts[user] ?? []).reduce((n, l) => n + l.number, 0)
-}
-
 const family: Family = {
   name: 'mall',
   seed(db) {
-    db.mall = { ...seedMall(), collects: { 1001: [3] }, carts: { 1001: [{ product_id: 3, sku: '', number: 2 }] }, browses: {} } satisfies MallDb
+    db.mall = { ...seedMall() } satisfies MallDb
   },
   register(api, ctx) {
     const mall = () => ctx.db.mall as MallDb
-    const NOT_SIGNED_IN = '请先登录'
 
     api.on('base/project/api/Project/getConfig', ({ origin }) => ctx.ok({ config: { logo_img: asset(origin, mall().logo_img) } }))
 
@@ -167,83 +117,6 @@ const family: Family = {
       const p = mall().products.find((x) => x.id === Number(form.id))
       if (!p) return ctx.fail('商品不存在或已下架', { data: {} })
       return ctx.ok({ data: detail(p, mall(), origin) })
-    })
-
-    api.on('mall/api/Evaluate/getEvaluateList', ({ form, origin }) => {
-      const test = REVIEW_FILTERS[Number(form.index) || 0] ?? REVIEW_FILTERS[0]
-      const rows = mall().reviews.filter((r) => r.product_id === Number(form.product_id) && test(r))
-      const size = Math.max(1, Math.floor(Number(form.per_page_number)) || MALL_PAGE_SIZE)
-      const p = page(rows, form.page, size)
-      return ctx.ok({ list: { ...p, data: p.data.map((r) => reviewItem(r, mall(), origin)) } })
-    })
-
-    api.on('mall/api/Evaluate/getEvaluateNumber', ({ form }) => {
-      const rows = mall().reviews.filter((r) => r.product_id === Number(form.product_id))
-      const [all, image, good, middle, bad, add] = REVIEW_FILTERS.map((f) => rows.filter(f).length)
-      return ctx.ok({ number: { all, image, good, middle, bad, add } })
-    })
-
-    api.on('mall/api/Browse/browse', ({ form, session }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail(NOT_SIGNED_IN)
-      const id = Number(form.product_id)
-      // a product that is gone leaves no record; its page already says so
-      if (!mall().products.some((p) => p.id === id)) return ctx.ok({})
-      const list = (mall().browses[user] ??= []).filter((x) => x !== id)
-      list.push(id)
-      mall().browses[user] = list
-      return ctx.ok({})
-    })
-
-    api.on('mall/api/Collect/hasCollect', ({ form, session }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail(NOT_SIGNED_IN)
-      return ctx.ok({ collect: (mall().collects[user] ?? []).includes(Number(form.product_id)) ? 1 : 0 })
-    })
-
-    api.on('mall/api/Collect/collect', ({ form, session }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail(NOT_SIGNED_IN)
-      const id = Number(form.product_id)
-      if (!mall().products.some((p) => p.id === id)) return ctx.fail('商品不存在或已下架')
-      const list = (mall().collects[user] ??= [])
-      const want = Number(form.collect) === 1
-      const at = list.indexOf(id)
-      if (want && at < 0) list.push(id)
-      if (!want && at >= 0) list.splice(at, 1)
-      return ctx.ok({ collect: want ? 1 : 0 }, want ? '收藏成功' : '取消收藏成功')
-    })
-
-    api.on('mall/api/Cart/getCartNumber', ({ session }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail(NOT_SIGNED_IN)
-      return ctx.ok({ cart_number: cartNumber(mall(), user) })
-    })
-
-    api.on('mall/api/Cart/cartUpdate', ({ form, session }) => {
-      const user = userOf(session)
-      if (!user) return ctx.fail(NOT_SIGNED_IN)
-      const p = mall().products.find((x) => x.id === Number(form.product_id))
-      if (!p) return ctx.fail('商品不存在或已下架')
-      const sku = String(form.sku ?? '')
-      const number = Math.floor(Number(form.number))
-      if (!(number >= 1)) return ctx.fail('购买数量有误')
-      let stock: number
-      if (p.spec_open === 2) {
-        const v = p.mallProductSku.find((s) => s.sku === sku)
-        if (!v) return ctx.fail('请选择商品规格')
-        stock = v.stock
-      } else {
-        if (sku !== '') return ctx.fail('商品规格有误')
-        stock = p.stock
-      }
-      const lines = (mall().carts[user] ??= [])
-      const line = lines.find((l) => l.product_id === p.id && l.sku === sku)
-      const after = (line?.number ?? 0) + number
-      if (after > stock) return ctx.fail('库存不足')
-      if (line) line.number = after
-      else lines.push({ product_id: p.id, sku, number })
-      return ctx.ok({ cart_number: cartNumber(mall(), user) }, '加入购物车成功')
     })
   },
 }

@@ -3,7 +3,7 @@ import { describe, it, expect, beforeAll, beforeEach, afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createSandbox } from '../server'
 import { testClient } from '../test-client'
-import { payRefOf } from './money'
+import { payRefOf } from '../cashier'
 
 let app: FastifyInstance
 

@@ -1,8 +1,7 @@
-import { randomBytes, createHmac } from 'node:crypto'
 import type { Family, Db, Session } from '../types'
 import type { SandboxUser } from './base-app'
 import { asset, listPage } from './project-home'
-import { orderNo, payParams } from './project-publish'
+import { alipayOrderString, onPaid, orderNo, wechatPayParams } from '../cashier'
 import { timeText } from '../board-seed'
 import { POINTS_PER_YUAN } from '../publish-seed'
 
@@ -62,8 +61,6 @@ export function moneyDb(db: Db): MoneyDb {
 
 const ICON_INCOME = 'money/points-income.svg'
 const ICON_EXPENSE = 'money/points-expense.svg'
-// Signs the simulated Alipay order strings; a fresh key per server, so nothing secret is built in.
-const SIGN_KEY = randomBytes(16).toString('hex')
 
 /** Seeded history starts here (2026-11-01 09:00 Beijing time), one entry a day. */
 const SEED_START = Date.UTC(2026, 10, 1, 1, 0) / 1000
@@ -169,37 +166,6 @@ function newestFirst<T extends { id: number; user_id: number }>(rows: T[], user:
   return rows.filter((r) => r.user_id === user).sort((a, b) => b.id - a.id)
 }
 
-/** A simulated Alipay app order string: the order in biz_content, signed. */
-function alipayOrder(order: RechargeOrder, now: number): string {
-  const fields: [string, string][] = [
-    ['app_id', '2021000000000000'],
-    ['biz_content', JSON.stringify({ out_trade_no: order.order_no, total_amount: order.option.price, subject: `积分充值${order.option.integral}积分`, product_code: 'QUICK_MSECURITY_PAY' })],
-    ['charset', 'utf-8'],
-    ['method', 'alipay.trade.app.pay'],
-    ['sign_type', 'HMAC-SHA256'],
-    ['timestamp', timeText(now) + ':00'],
-    ['version', '1.0'],
-  ]
-  const text = fields.map(([k, v]) => `${k}=${v}`).join('&')
-  const sign = createHmac('sha256', SIGN_KEY).update(text).digest('base64')
-  return new URLSearchParams([...fields, ['sign', sign]]).toString()
-}
-
-/** What a payment report names: the prepay id of WeChat order information, the order number of an Alipay string. */
-export function payRefOf(orderInfo: unknown): string {
-  if (orderInfo && typeof orderInfo === 'object') {
-    const id = (orderInfo as { prepayid?: unknown }).prepayid
-    return typeof id === 'string' ? id : ''
-  }
-  if (typeof orderInfo !== 'string') return ''
-  try {
-    const biz = JSON.parse(new URLSearchParams(orderInfo).get('biz_content') ?? '') as { out_trade_no?: unknown }
-    return typeof biz?.out_trade_no === 'string' ? biz.out_trade_no : ''
-  } catch {
-    return ''
-  }
-}
-
 function userOf(session: Session | null): number {
   return session && session.user_id > 0 ? session.user_id : 0
 }
@@ -266,7 +232,10 @@ const family: Family = {
       const no = orderNo(now, 'R')
       const order: RechargeOrder = { order_no: no, pay_ref: pay_type === 1 ? 'wx' + no : no, user_id: user.id, option: { ...option }, pay_type, paid: false }
       m.orders.push(order)
-      const pay_params = pay_type === 1 ? payParams({ prepayid: order.pay_ref }, now) : alipayOrder(order, now)
+      const pay_params =
+        pay_type === 1
+          ? wechatPayParams(order.pay_ref, now)
+          : alipayOrderString({ out_trade_no: order.order_no, total_amount: order.option.price, subject: `积分充值${order.option.integral}积分` }, now)
       return ctx.ok({ order_no: no, pay_params }, '订单已创建')
     })
 
@@ -292,16 +261,11 @@ const family: Family = {
     })
   },
 
-  // The simulated cashier reports each payment to the sandbox's event log, the stand-in for the
-  // payment provider: a successful one for an open recharge credits its points, once.
+  // A recharge reported paid credits its points, once.
   routes(app, ctx) {
-    app.addHook('preHandler', async (req) => {
-      if (req.method !== 'POST' || req.url !== '/__sandbox/events') return
-      const body = (req.body ?? {}) as { service?: unknown; args?: { outcome?: unknown; orderInfo?: unknown } }
-      if (body.service !== 'pay' || body.args?.outcome !== 'success') return
-      const ref = payRefOf(body.args?.orderInfo)
+    onPaid(app, (ref) => {
       const m = ctx.db.money as MoneyDb | undefined
-      const order = ref ? m?.orders.find((o) => o.pay_ref === ref && !o.paid) : undefined
+      const order = m?.orders.find((o) => o.pay_ref === ref && !o.paid)
       if (!order) return
       const user = ((ctx.db.users ?? []) as SandboxUser[]).find((u) => u.id === order.user_id)
       if (!user) return

@@ -1,4 +1,3 @@
-import { randomBytes, createHmac } from 'node:crypto'
 import type { Family, Db, Form, Session } from '../types'
 import type { SandboxUser } from './base-app'
 import type { BoardCategory, BoardPost } from '../board-seed'
@@ -6,6 +5,7 @@ import { asset, board, cityAt } from './project-home'
 import { listing } from './project-listing'
 import { cityOfArea, type AreaPath } from '../listing-seed'
 import { logPoints } from './money'
+import { onPaid, orderNo, wechatPayParams } from '../cashier'
 import { ANSWER, POINTS_PER_YUAN, TIME_LIST, TOP_LIST, fieldsFor, termsFor } from '../publish-seed'
 
 // Publishing a post: the category tree of the publish tab, the form's data per second-level
@@ -48,8 +48,6 @@ export function publishDb(db: Db): PublishDb {
 }
 
 const HAN = /^[\u4e00-\u9fa5]+$/
-// Signs the simulated order information; a fresh key per server, so nothing secret is built in.
-const SIGN_KEY = randomBytes(16).toString('hex')
 
 function userOf(session: Session | null): number {
   return session && session.user_id > 0 ? session.user_id : 0
@@ -106,28 +104,6 @@ function goLive(db: Db, post: BoardPost, area: AreaPath, meta: PostMeta): void {
   b.posts.push(post)
   listing(db).areas[post.id] = area
   publishDb(db).meta[post.id] = meta
-}
-
-export function orderNo(now: number, prefix = 'P'): string {
-  const d = new Date((now + 8 * 3600) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${prefix}${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${randomBytes(5).toString('hex')}`
-}
-
-/** Simulated WeChat Pay order information for a prepay id, signed. */
-export function payParams(order: Pick<PayOrder, 'prepayid'>, now: number) {
-  const params = {
-    appid: 'wxkelvorasandbox',
-    partnerid: '1600000000',
-    prepayid: order.prepayid,
-    package: 'Sign=WXPay',
-    noncestr: randomBytes(8).toString('hex'),
-    timestamp: String(now),
-  }
-  const text = Object.entries(params)
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&')
-  return { ...params, sign: createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase() }
 }
 
 const family: Family = {
@@ -247,20 +223,15 @@ const family: Family = {
       // the post goes live with the provider's report
       const order: PayOrder = { order_no: no, prepayid: 'wx' + no, user_id: user, total_fee: (cost * 100) / POINTS_PER_YUAN, post, area, meta, paid: false }
       pub.orders.push(order)
-      return ctx.ok({ need_pay: 1, order_no: no, pay_params: payParams(order, now) }, '请完成支付')
+      return ctx.ok({ need_pay: 1, order_no: no, pay_params: wechatPayParams(order.prepayid, now) }, '请完成支付')
     })
   },
 
-  // The simulated cashier reports each payment to the sandbox's event log, the stand-in for the
-  // payment provider; a successful one for an open order is the provider's notice that it is paid.
+  // The cashier's report of a paid order is the provider's notice: the post goes live.
   routes(app, ctx) {
-    app.addHook('preHandler', async (req) => {
-      if (req.method !== 'POST' || req.url !== '/__sandbox/events') return
-      const body = (req.body ?? {}) as { service?: unknown; args?: { outcome?: unknown; orderInfo?: { prepayid?: unknown } } }
-      if (body.service !== 'pay' || body.args?.outcome !== 'success') return
-      const prepayid = body.args?.orderInfo?.prepayid
+    onPaid(app, (ref) => {
       const pub = ctx.db.publish as PublishDb | undefined
-      const order = pub?.orders.find((o) => o.prepayid === prepayid && !o.paid)
+      const order = pub?.orders.find((o) => o.prepayid === ref && !o.paid)
       if (!order) return
       order.paid = true
       // The id is taken again: posts published meanwhile may have used the one it was given.

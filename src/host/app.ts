@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { PageStack, type PageLoader } from './stack'
 import { buildPath, parsePath } from './query'
-import { entryPath } from '../pages'
+import { entryPath, isTabPath } from '../pages'
 
 // The running host: one page stack, the bars' state, the back button and the app's
 // foreground/background state.
@@ -58,7 +58,8 @@ export class Host {
         const top = this.stack.top
         // The page on screen already is that address: nothing to open.
         if (!path || (top && buildPath(top.path, top.query) === path)) return
-        void this.stack.push(path).catch(() => this.mirrorAddress(win))
+        const open = isTabPath(parsePath(path).route) ? this.stack.switchTab(path) : this.stack.push(path)
+        void open.catch(() => this.mirrorAddress(win))
       }
       win.addEventListener('popstate', (ev) => {
         if (bars.quitted) return

@@ -21,8 +21,18 @@ export function flattenForm(data: unknown, prefix = '', out: [string, string][] 
   return out
 }
 
+/**
+ * The text with every lone half of a surrogate pair (half an emoji, left by a cut or a paste)
+ * replaced by U+FFFD: such text cannot be sent as UTF-8, and encoding it throws.
+ */
+export function wellFormed(s: string): string {
+  return s.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) => (m.length === 2 ? m : '\uFFFD'))
+}
+
+const encode = (s: string) => encodeURIComponent(wellFormed(s))
+
 export function encodeForm(data: Record<string, unknown> = {}): string {
   return flattenForm(data)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .map(([k, v]) => `${encode(k)}=${encode(v)}`)
     .join('&')
 }

@@ -11,6 +11,7 @@ import { rpx, rpx2px, px2rpx } from './units'
 import { buildPath, parsePath } from './query'
 import { playVideo } from './video'
 import type { onDemand as OnDemand } from './onDemand'
+import { observeHeight } from './resize'
 
 // The page host: everything a phone platform would give the app. Pages and kit components call
 // this, never the browser's services directly, so tests can drive it and a phone shell could
@@ -138,6 +139,7 @@ export const host = {
   onAppHide: runtime.onAppHide.bind(runtime),
 
   selectRect: soon('selectRect'),
+  observeHeight,
 
   // units
   rpx,

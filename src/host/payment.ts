@@ -28,3 +28,9 @@ export function requestPayment(req: PaymentRequest): Promise<unknown> {
     return Promise.reject(e)
   }
 }
+
+/** The user closed the cashier without paying, which is no failure to report. */
+export function paymentCancelled(e: unknown): boolean {
+  const msg = (e as { errMsg?: unknown } | null)?.errMsg
+  return typeof msg === 'string' && /:fail cancel$/.test(msg)
+}

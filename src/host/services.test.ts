@@ -36,6 +36,21 @@ describe('form encoding', () => {
     const body = encodeForm({ a: 1, images: ['x', 'y'], field: { name: 'n' }, json: '[{"k":1}]' })
     expect(decodeURIComponent(body)).toBe('a=1&images[0]=x&images[1]=y&field[name]=n&json=[{"k":1}]')
   })
+
+  // half an emoji: the high or the low surrogate of 😀 (\uD83D\uDE00) alone
+  it.each([
+    ['a whole emoji', 'ok😀', 'ok😀'],
+    ['a lone high half at the end', 'ok\uD83D', 'ok\uFFFD'],
+    ['a lone low half at the start', '\uDE00ok', '\uFFFDok'],
+    ['two high halves before a low one', '\uD83D\uD83D\uDE00', '\uFFFD😀'],
+    ['a low half before a high one', '\uDE00\uD83D', '\uFFFD\uFFFD'],
+    ['no surrogates', '内江市 & 100%', '内江市 & 100%'],
+  ])('%s is sent as well-formed text', (_, typed, sent) => {
+    const body = encodeForm({ title: typed, images: [typed], [typed]: 1 })
+    expect(new URLSearchParams(body).get('title')).toBe(sent)
+    expect(new URLSearchParams(body).get('images[0]')).toBe(sent)
+    expect(new URLSearchParams(body).get(sent)).toBe('1')
+  })
 })
 
 describe('dialer', () => {

@@ -44,10 +44,22 @@ const table: { name: string; steps: Step[]; stack: string[]; events: string[] }[
     events: ['my/myup.onUnload', 'my/rule.onUnload', 'my/aboutus.onShow'],
   },
   {
-    name: 'back on the bottom page does nothing',
-    steps: [['relaunch', 'pages/my/aboutus'], ['back', 1]],
-    stack: ['my/aboutus'],
+    name: 'back on a tab page at the bottom does nothing',
+    steps: [['relaunch', 'pages/home/home'], ['push', 'pages/my/aboutus'], ['back', 1], ['back', 1]],
+    stack: ['home/home'],
     events: [],
+  },
+  {
+    name: 'back on the entry page does nothing',
+    steps: [['relaunch', '/'], ['back', 1]],
+    stack: ['common/advert'],
+    events: [],
+  },
+  {
+    name: 'back on a page that stands alone (a reload, a link) leaves it for the home tab',
+    steps: [['relaunch', 'pages/my/aboutus'], ['back', 1]],
+    stack: ['home/home'],
+    events: ['my/aboutus.onUnload', 'home/home.onLoad', 'home/home.onShow', 'home/home.onReady'],
   },
   {
     name: 'replace makes a fresh instance even of the same route',
@@ -72,12 +84,6 @@ const table: { name: string; steps: Step[]; stack: string[]; events: string[] }[
     steps: [['relaunch', 'pages/home/home'], ['replace', 'pages/my/aboutus'], ['switchTab', 'pages/home/home']],
     stack: ['home/home'],
     events: ['my/aboutus.onUnload', 'home/home.onLoad', 'home/home.onShow', 'home/home.onReady'],
-  },
-  {
-    name: 'pushing a tab page switches to it',
-    steps: [['relaunch', 'pages/my/aboutus'], ['push', 'pages/my/my']],
-    stack: ['my/my'],
-    events: ['my/aboutus.onUnload', 'my/my.onLoad', 'my/my.onShow', 'my/my.onReady'],
   },
   {
     name: '"/" is the entry page',
@@ -105,6 +111,37 @@ describe('page stack', () => {
     const { stack } = harness()
     await stack.relaunch('pages/my/aboutus?name=%E5%86%9C%26x&bad=%E4%zz')
     expect(stack.top?.query).toEqual({ name: '农&x', bad: '%E4%zz' })
+  })
+
+  it.each([
+    ['push', 'pages/my/my', 'navigateTo:fail'],
+    ['replace', '/pages/crops/crops', 'redirectTo:fail'],
+    ['switchTab', 'pages/my/rule', 'switchTab:fail'],
+  ] as const)('%s of %s is refused and changes nothing', async (op, url, fail) => {
+    const { stack, log, paths } = harness()
+    await stack.relaunch('pages/home/home')
+    await stack.push('pages/my/aboutus')
+    log.length = 0
+    await expect(stack[op](url)).rejects.toHaveProperty('errMsg', expect.stringContaining(fail))
+    expect(paths()).toEqual(['home/home', 'my/aboutus'])
+    expect([...stack.tabs.keys()]).toEqual(['pages/home/home'])
+    expect(log).toEqual([])
+  })
+
+  it('only a lone page that is not a tab nor the entry page stands alone', async () => {
+    const { stack } = harness()
+    const alone: [string, boolean][] = []
+    for (const url of ['pages/my/aboutus', 'pages/home/home', '/']) {
+      await stack.relaunch(url)
+      alone.push([url, stack.standsAlone])
+    }
+    await stack.relaunch('pages/my/aboutus')
+    await stack.push('pages/my/rule')
+    alone.push(['aboutus, rule', stack.standsAlone])
+    expect(alone).toEqual([['pages/my/aboutus', true], ['pages/home/home', false], ['/', false], ['aboutus, rule', false]])
+    await stack.relaunch('pages/my/aboutus')
+    await stack.home()
+    expect(stack.stack.map((e) => e.path)).toEqual(['pages/home/home'])
   })
 
   it('a path that names no page fails and leaves the stack alone', async () => {

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, isTabPath, normalizePath, entryPath, type RouteRecord } from '../pages'
+import { findRoute, isTabPath, normalizePath, entryPath, tabBar, type RouteRecord } from '../pages'
 import { parsePath, queryText, type Query } from './query'
 
 export type PageHook =
@@ -54,6 +54,8 @@ function isShown(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { shown?: unknown }).shown === true
 }
 
+const homePath = tabBar.list[0].pagePath
+
 export class PageStack {
   /** Pages in stack order; the bottom one may be a tab page. */
   readonly stack: PageEntry[] = shallowReactive([])
@@ -90,6 +92,20 @@ export class PageStack {
     return [...this.stack]
   }
 
+  /**
+   * The one page open is neither a tab page nor the entry page: a reload or a link opened it
+   * with nothing below, so it has no way back of its own. Such a page's way back is the home tab.
+   */
+  get standsAlone(): boolean {
+    const only = this.stack.length === 1 ? this.stack[0] : undefined
+    return !!only && !this.isTab(only) && only.path !== entryPath
+  }
+
+  /** The home tab: a page that stands alone goes back to it. */
+  home(): Promise<void> {
+    return this.enqueue(() => this.open(homePath, 'switchTab'))
+  }
+
   push(url: string): Promise<void> {
     return this.enqueue(() => this.open(url, 'push'))
   }
@@ -110,7 +126,10 @@ export class PageStack {
   back(delta = 1): Promise<void> {
     return this.enqueue(async () => {
       const n = Math.max(1, Math.floor(Number(delta) || 1))
-      if (this.stack.length <= 1) return
+      if (this.stack.length <= 1) {
+        if (this.standsAlone) await this.open(homePath, 'switchTab')
+        return
+      }
       const targetIndex = Math.max(0, this.stack.length - 1 - n)
       const target = this.stack[targetIndex]
       if (!(await this.runGuards(this.targetOf(target), this.top))) return
@@ -188,8 +207,15 @@ export class PageStack {
     const route = findRoute(rawRoute)
     if (!route) throw { errMsg: `navigateTo:fail page "${rawRoute}" is not found` } satisfies NavFailure
     const path = normalizePath(rawRoute)
-    // A tab page is never stacked on top of others: opening one is a tab switch.
-    if (isTabPath(path) && mode !== 'relaunch') mode = 'switchTab'
+    // A tab page lives only under its tab, and only a tab page is switched to: a push or a
+    // replace of a tab page, or a tab switch to any other page, is refused, as a phone's host
+    // refuses it (the tab switch would keep that page alive as a tab that has no tab).
+    const tab = isTabPath(path)
+    if (mode === 'switchTab' && !tab) throw { errMsg: `switchTab:fail can not switch to no-tabBar page "${rawRoute}"` } satisfies NavFailure
+    if ((mode === 'push' || mode === 'replace') && tab) {
+      const verb = mode === 'push' ? 'navigateTo' : 'redirectTo'
+      throw { errMsg: `${verb}:fail can not ${verb} a tabbar page "${rawRoute}"` } satisfies NavFailure
+    }
     const to: RouteTarget = { path, query, fullPath: url.replace(/^\/+/, '') || entryPath }
     // The page's code is fetched while the guard runs (on a first start the guard waits for the
     // device registration): one round trip instead of two. The guard still decides whether the

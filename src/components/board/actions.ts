@@ -153,10 +153,10 @@ export class PostActions {
     const subject = this.reportSubject
     return oneAtATime(this, 'reporting', () =>
       rq.getData(subject.handle, { [subject.idField]: this.id, type: subject.reportType, remark }).then(async (r: ApiReply) => {
-        if (r.code !== 0 && this.options.reportClose === 'code0') return
-        // On "always" a refused report shows its message a second time, after the client's alert.
+        // A refusal has had its alert from the client; the dialog stays open for another reason.
+        if (r.code !== 0) return
         await cn.alert(r.msg).catch(() => undefined)
-        if (r.code === 0 && this.options.reloadAfterReport) this.reload()
+        if (this.options.reloadAfterReport) this.reload()
         this.closeReport()
       }),
     )

@@ -89,10 +89,10 @@ describe('per-page options of the post card and its actions', () => {
   // A pinned, collected post with a video; videos hidden by an open dialog.
   it.each([
     //  page            label      browse    top    title  category      green  contact video  collect   refused report: alerts, dialog open  box tap keeps
-    ['home',          '已收藏', '10人',     true,  true,  '发布类型：', false, true,  false, 'flip',   2, false, true],
+    ['home',          '已收藏', '10人',     true,  true,  '发布类型：', false, true,  false, 'flip',   1, true,  true],
     ['listing',       '收藏',   '10人浏览', true,  true,  '发布类型：', false, true,  false, 'flip',   1, true,  false],
     ['crops',         '收藏',   '10人浏览', true,  true,  '发布类型：', false, true,  false, 'flip',   1, true,  true],
-    ['searchResults', '收藏',   '10人浏览', true,  true,  '发布类型：', false, true,  false, 'reload', 2, false, true],
+    ['searchResults', '收藏',   '10人浏览', true,  true,  '发布类型：', false, true,  false, 'reload', 1, true,  true],
     ['collections',   '已收藏', '10人浏览', false, true,  '产品分类：', true,  true,  false, 'reload', 1, true,  false],
     ['viewRecords',   '已收藏', '10人浏览', false, false, '产品分类：', true,  true,  false, 'flip',   1, true,  false],
     ['myPosts',       null,     '10人浏览', false, true,  '发布类型：', false, false, true,  null,     null, null, null],
@@ -127,7 +127,7 @@ describe('per-page options of the post card and its actions', () => {
       expect(vm.list[0].is_collect).toBe(collect === 'flip' ? 1 : 2)
       expect(vm.reloads).toBe(collect === 'reload' ? 1 : 0)
 
-      // a refused report: the client's alert, and on "always" pages the message again and closing
+      // a refused report: the client's alert once, and the dialog stays open
       await card.find('.card-report').trigger('click')
       api.alerts.length = 0
       await w.findAll('.report-reason')[1].trigger('click')

@@ -67,8 +67,6 @@ export interface CardOptions {
 export interface ActionOptions {
   /** after a collect toggle answers code 0: flip the card, or reload the list */
   collect: 'flip' | 'reload'
-  /** "always": the report's message is shown and the dialog closes whatever the code; "code0": only on code 0 */
-  reportClose: 'always' | 'code0'
   /** a tap on a dialog's white box: "keep" it open, or let it "close" the dialog as the backdrop does */
   boxTap: 'keep' | 'close'
   /** reload the list after a report taken with code 0 */
@@ -97,14 +95,13 @@ const baseCard: CardOptions = {
 
 const baseActions: ActionOptions = {
   collect: 'flip',
-  reportClose: 'always',
   boxTap: 'keep',
   reloadAfterReport: false,
   reloadAfterDial: false,
 }
 
 /** the pages of the user's own records: reports and started calls refresh the list */
-const recordActions: ActionOptions = { ...baseActions, reportClose: 'code0', boxTap: 'close', reloadAfterReport: true, reloadAfterDial: true }
+const recordActions: ActionOptions = { ...baseActions, boxTap: 'close', reloadAfterReport: true, reloadAfterDial: true }
 
 const listingCard: CardOptions = { ...baseCard, collectLabel: 'always', browseSuffix: '人浏览' }
 const collectionCard: CardOptions = { ...baseCard, browseSuffix: '人浏览', topBadge: false, categoryLabel: '产品分类：', greenRows: true }
@@ -114,9 +111,9 @@ export const boardPages = {
   /** pages/home/home */
   home: { card: baseCard, actions: baseActions, loginCover: true },
   /** pages/home/classificationdetails */
-  listing: { card: listingCard, actions: { ...baseActions, reportClose: 'code0', boxTap: 'close' }, loginCover: false },
+  listing: { card: listingCard, actions: { ...baseActions, boxTap: 'close' }, loginCover: false },
   /** pages/crops/crops */
-  crops: { card: listingCard, actions: { ...baseActions, reportClose: 'code0', boxTap: 'keep' }, loginCover: true },
+  crops: { card: listingCard, actions: { ...baseActions, boxTap: 'keep' }, loginCover: true },
   /** pages/searchresults/searchresults */
   searchResults: { card: listingCard, actions: { ...baseActions, collect: 'reload' }, loginCover: false },
   /** pages/my/mycollect (posts tab) */

@@ -17,7 +17,7 @@ afterEach(() => vi.unstubAllGlobals())
 function drawAt(width: number, data = DATA) {
   vi.stubGlobal('innerWidth', width)
   const { ctx, calls } = recorder()
-  drawSteps(ctx, distributionSteps(data, ['/l/bg', '/l/me', '/l/team']), images, (n) => cn.rpx2px(n))
+  drawSteps(ctx, distributionSteps(data, ['/l/bg', '/l/me', '/l/team']), images)
   return calls
 }
 

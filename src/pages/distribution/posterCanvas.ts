@@ -76,16 +76,19 @@ export type PosterContext = Pick<
 
 /**
  * Draws the steps in order, every picture already loaded, so the canvas changes in one go.
- * `px` turns rpx into canvas pixels; text sizes stay in px.
+ * Places and sizes are rpx of the screen; `density` is the canvas's pixels per CSS pixel (the
+ * screen's pixel ratio), and everything drawn, text included, is multiplied by it, so that the
+ * poster looks on screen and in the saved picture as laid out.
  */
-export function drawSteps(ctx: PosterContext, steps: PosterStep[], images: Map<string, CanvasImageSource>, px: (rpx: number) => number): void {
+export function drawSteps(ctx: PosterContext, steps: PosterStep[], images: Map<string, CanvasImageSource>, density = 1): void {
+  const px = (rpx: number) => cn.rpx2px(rpx) * density
   for (const s of steps) {
     if (s.kind === 'rect') {
       ctx.fillStyle = s.color
       ctx.fillRect(px(s.x), px(s.y), px(s.w), px(s.h))
     } else if (s.kind === 'text') {
       if (s.text === '') continue
-      ctx.font = `${s.font}px sans-serif`
+      ctx.font = `${s.font * density}px sans-serif`
       ctx.fillStyle = s.color
       if (s.maxWidth === undefined) ctx.fillText(s.text, px(s.x), px(s.y))
       else ctx.fillText(s.text, px(s.x), px(s.y), px(s.maxWidth))
@@ -132,10 +135,9 @@ export async function drawPoster(
   }
   const ctx = canvas?.getContext('2d') as PosterContext | null | undefined
   if (!current() || !canvas || !ctx) return false
-  const scale = canvas.width / canvasPx(size).width || 1
   ctx.setTransform(1, 0, 0, 1, 0, 0)
   ctx.clearRect(0, 0, canvas.width, canvas.height)
-  drawSteps(ctx, steps(paths), images, (n) => cn.rpx2px(n) * scale)
+  drawSteps(ctx, steps(paths), images, canvas.width / canvasPx(size).width || 1)
   return true
 }
 

@@ -1,11 +1,15 @@
 import { defineComponent } from 'vue'
 import { quietly } from '../../request'
 import { host } from '../../host'
+import { cn } from '../../components/qemo/utils/common'
+import { oneAtATime } from '../../latest'
 import { canvasPx, drawPoster, posterData, savePoster, type PosterData, type PosterSize, type PosterStep } from './posterCanvas'
 
 // A share poster page: on every show it reads the poster data and draws it on its canvas (ref
-// "canvas"); `saveToMobile` saves what the canvas holds. Each poster gives its name, canvas size,
-// the pictures it fetches and the steps that draw it from their local paths.
+// "canvas"); `saveToMobile` saves the poster once it is drawn: a tap while the drawing is under
+// way waits for it, and with no poster drawn it says so rather than saving a blank picture.
+// Each poster gives its name, canvas size, the pictures it fetches and the steps that draw it
+// from their local paths.
 
 export interface PosterPage {
   name: string
@@ -27,6 +31,11 @@ export function posterPage(p: PosterPage) {
         back: { width: Math.round(css.width * ratio), height: Math.round(css.height * ratio) },
         poster: null as PosterData | null,
         drawing: 0,
+        /** The canvas holds a poster (the last drawing stays until a new one replaces it). */
+        drawn: false,
+        /** The latest show's reading and drawing while it is under way. */
+        pending: null as Promise<void> | null,
+        busy: false,
       }
     },
     onShow() {
@@ -36,17 +45,27 @@ export function posterPage(p: PosterPage) {
       getPosterData(): Promise<void> {
         // A later show's drawing wins over one whose pictures are still coming.
         const mine = ++this.drawing
-        return quiet(
+        const work = quiet(
           this.rq.getData('distribution/api/Poster/getPosterData').then(async (r) => {
             const d = r.code === 0 ? posterData(r.data) : null
             if (!d || mine !== this.drawing) return
             this.poster = d
-            await drawPoster(this.$refs.canvas as HTMLCanvasElement, p.size, p.pictures(d), (paths) => p.steps(d, paths), () => mine === this.drawing)
+            const current = () => mine === this.drawing
+            if (await drawPoster(this.$refs.canvas as HTMLCanvasElement, p.size, p.pictures(d), (paths) => p.steps(d, paths), current)) this.drawn = true
           }),
         )
+        this.pending = work
+        void work.finally(() => {
+          if (this.pending === work) this.pending = null
+        })
+        return work
       },
       saveToMobile(): Promise<void> {
-        return savePoster(this.$refs.canvas as HTMLCanvasElement, p.size)
+        return oneAtATime(this, async () => {
+          while (this.pending) await this.pending
+          if (!this.drawn) return cn.toast('海报未生成，请稍后再试')
+          await savePoster(this.$refs.canvas as HTMLCanvasElement, p.size)
+        })
       },
     },
   })

@@ -90,23 +90,36 @@ describe('the feedback page', () => {
     expect(sent(api)).toEqual([{ category: '其他问题', linkman: '王建国', mobile_phone: '13912345678', content: '发布页打不开', image_path: '' }])
   })
 
-  it('a return to the page reads the types again and chooses the first again; what was typed and uploaded stays', async () => {
+  it.each([
+    ['the chosen type stays chosen at its new place', [{ id: 7, name: '账号问题' }, ...TYPES], ['账号问题', false], '页面问题'],
+    ['a chosen type the server no longer lists gives way to the first', [{ id: 7, name: '账号问题' }, TYPES[0], TYPES[2]], ['账号问题', true], '账号问题'],
+  ])('a return to the page reads the types again: %s; what was typed and uploaded stays', async (_, types, firstChip, name) => {
     const api = fakeApi(routes())
     const w = await openPage()
     await fill(w)
     w.getComponent({ name: 'dzImageImagesUpload' }).vm.$emit('imageChange', { image_list: ['https://oss.example.cn/a.png', 'https://oss.example.cn/b.png'], index: 0 })
     await w.findAll('.feedback-type')[1].trigger('click')
     callHook(w.vm, 'onHide')
-    api.routes[DATA] = () => ok({ category: [{ id: 7, name: '账号问题' }, ...TYPES], image: TOP })
+    api.routes[DATA] = () => ok({ category: types, image: TOP })
     callHook(w.vm, 'onShow')
     await flushPromises()
-    expect(chips(w)[0]).toEqual(['账号问题', true])
-    expect(w.vm.category_name).toBe('账号问题')
+    expect(chips(w)[0]).toEqual(firstChip)
+    expect(chips(w).filter(([, on]) => on).map(([t]) => t)).toEqual([name])
     await w.get('.feedback-submit').trigger('click')
     await flushPromises()
     expect(sent(api)).toEqual([
-      { category: '账号问题', linkman: '王建国', mobile_phone: '13912345678', content: '发布页打不开', image_path: 'https://oss.example.cn/a.png,https://oss.example.cn/b.png' },
+      { category: name, linkman: '王建国', mobile_phone: '13912345678', content: '发布页打不开', image_path: 'https://oss.example.cn/a.png,https://oss.example.cn/b.png' },
     ])
+  })
+
+  it('without a tap a new read chooses its first type', async () => {
+    const api = fakeApi(routes())
+    const w = await openPage()
+    api.routes[DATA] = () => ok({ category: [{ id: 7, name: '账号问题' }, ...TYPES], image: TOP })
+    callHook(w.vm, 'onShow')
+    await flushPromises()
+    expect(chips(w).map(([, on]) => on)).toEqual([true, false, false, false])
+    expect(w.vm.category_name).toBe('账号问题')
   })
 
   it('a slower earlier read of the types does not overwrite a later one', async () => {

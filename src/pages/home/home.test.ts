@@ -126,6 +126,34 @@ describe('first start and the location dialog', () => {
     expect(host.push).toHaveBeenCalledWith('/pages/home/change_city')
   })
 
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('"立即开启" where the device position has no service: the fallback\'s city stands, answered %s the refusal', async (_, fallbackFirst) => {
+    const fallback = deferred()
+    const refusal = deferred()
+    let n = 0
+    const api = fakeApi(
+      routes({
+        [CITY]: () => (++n === 1 ? fallback.promise.then(() => ok({ city: '内江市' })) : refusal.promise.then(() => ({ code: 1, msg: '当前位置暂未开通服务', data: null }))),
+      }),
+    )
+    vi.spyOn(host, 'getLocation').mockResolvedValue({ latitude: 39.9, longitude: 116.4, accuracy: 20 })
+    const { w, vm } = await openHome()
+    await w.find('.home-location-open').trigger('click')
+    await flushPromises()
+    for (const d of fallbackFirst ? [fallback, refusal] : [refusal, fallback]) {
+      d.resolve(undefined)
+      await flushPromises()
+    }
+    expect(sent(api, CITY)).toHaveLength(2)
+    expect(api.alerts).toEqual(['当前位置暂未开通服务'])
+    expect(vm.cityName).toBe('内江市')
+    expect(host.storage.getStorageSync('building_city')).toBe('内江市')
+    expect(sent(api, INDEX)).toEqual([{ city: '内江市' }])
+    expect(sent(api, FEED).at(-1)).toMatchObject({ city: '内江市', page: 1 })
+  })
+
   it('a failed position keeps the fallback; the city name then reopens the dialog', async () => {
     fakeApi(routes())
     vi.spyOn(host, 'getLocation').mockRejectedValue({ errMsg: 'getLocation:fail auth denied' })

@@ -93,7 +93,9 @@ describe('the product page', () => {
     expect(w.get('.detail-sales').text()).toBe('已售12')
     expect(w.find('.dz-attach').exists()).toBe(true)
     expect(w.get('.detail-spec-text').text()).toBe('选择您需要的规格')
-    expect(w.get('.detail-review-head').text()).toBe('商品评价(7)')
+    expect(w.get('.detail-review-head').text()).toBe('商品评价7')
+    expect(w.get('.detail-review-total').text()).toBe('7')
+    expect(w.get('.detail-review-total').attributes('style')).toMatch(/color: (#F10101|rgb\(241, 1, 1\))/i)
     expect(w.findAll('.pz-evaluate-item')).toHaveLength(1)
     expect(w.get('.dz-rich-text').html()).not.toContain('<script')
     expect(w.get('.dz-buy-badge').text()).toBe('3')
@@ -273,13 +275,20 @@ describe('the product page', () => {
     expect(w.findAll('.dz-tab-around-item').map((t) => t.text())).toEqual(['商品', '评价', '详情', '好物推荐'])
   })
 
-  it('measures the sections 500 ms after their replies; a tab tap measures them again and jumps 50 ms later, "商品" to 0.01', async () => {
+  it('measures the sections whenever their size changes; a tab tap jumps 50 ms later by the heights of that moment, "商品" to 0.01', async () => {
     vi.useFakeTimers()
-    const sizes: Record<string, number> = { '#goods': 600, '#review': 200, '#detail': 900 }
-    vi.spyOn(host, 'selectRect').mockImplementation(async (_root, sel) => ({ width: 0, height: sizes[sel], top: 0, left: 0, right: 0, bottom: 0 }))
+    const report: Record<string, (h: number) => void> = {}
+    const stopped: string[] = []
+    vi.spyOn(host, 'observeHeight').mockImplementation((el, cb) => {
+      report['#' + el.id] = cb
+      return () => stopped.push(el.id)
+    })
     const { w } = await openPage()
+    expect(Object.keys(report)).toEqual(['#goods', '#review', '#detail'])
     expect(w.vm.heights).toMatchObject({ goods: 0, review: 0, detail: 0 })
-    await vi.advanceTimersByTimeAsync(500)
+    report['#goods'](600)
+    report['#review'](200)
+    report['#detail'](900)
     const H = host.rpx2px(88)
     expect(w.vm.heights).toEqual({ header: H, goods: 600, review: 200 + host.rpx2px(20), detail: 900 })
     const el = w.get('.detail-scroll').element as HTMLElement
@@ -293,11 +302,16 @@ describe('the product page', () => {
     await w.findAll('.dz-tab-around-item')[0].trigger('click')
     await vi.advanceTimersByTimeAsync(50)
     expect(set).toEqual([700, 600 + 200 + host.rpx2px(20) - H + 1, 700, 0.01])
-    // a review section that grew after its first measurement: the jump lands on the new height
-    sizes['#review'] = 450
+    // a review section that grew later (a late picture): the highlight and the jump follow it
+    report['#review'](450)
+    el.scrollTop = 600 + 300 - H
+    await w.get('.detail-scroll').trigger('scroll')
+    expect(w.vm.tab_active).toBe(1)
     await w.findAll('.dz-tab-around-item')[2].trigger('click')
     await vi.advanceTimersByTimeAsync(50)
     expect(set.at(-1)).toBe(600 + 450 + host.rpx2px(20) - H + 1)
+    callHook(w.vm, 'onUnload')
+    expect(stopped).toEqual(['goods', 'review', 'detail'])
   })
 
   it('reaching the end of the scroll view loads the next recommended page once per arrival; a failed page is asked for again', async () => {

@@ -37,7 +37,7 @@ async function payWith(w: VueWrapper<any>, way: 'weixin' | 'alipay' = 'weixin') 
 }
 
 let payments: PaymentRequest[]
-let outcome: 'success' | 'fail' | 'hold'
+let outcome: 'success' | 'fail' | 'cancel' | 'hold'
 let held: ReturnType<typeof deferred>
 
 beforeEach(() => {
@@ -53,7 +53,8 @@ beforeEach(() => {
   installPaymentService((req) => {
     payments.push(req)
     if (outcome === 'hold') return held.promise
-    return outcome === 'success' ? Promise.resolve({ errMsg: 'requestPayment:ok' }) : Promise.reject({ errMsg: 'requestPayment:fail cancel' })
+    if (outcome === 'success') return Promise.resolve({ errMsg: 'requestPayment:ok' })
+    return Promise.reject({ errMsg: outcome === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail 支付失败' })
   })
 })
 afterEach(() => installPaymentService(null))
@@ -133,8 +134,8 @@ describe('paying', () => {
     expect(host.back).toHaveBeenCalledWith(1)
   })
 
-  it('goes back after a failed or cancelled payment too, with no message', async () => {
-    outcome = 'fail'
+  it('goes back after a cancelled payment too, with no message', async () => {
+    outcome = 'cancel'
     const api = fakeApi(routes())
     const { w } = await openPage(Recharge)
     await payWith(w)
@@ -142,6 +143,20 @@ describe('paying', () => {
     expect(host.back).toHaveBeenCalledWith(1)
     expect(api.alerts).toEqual([])
     expect(toasts()).toEqual([])
+  })
+
+  it('a failed payment says "支付失败" and stays on the page, the sheet closed, for another try', async () => {
+    outcome = 'fail'
+    const api = fakeApi(routes())
+    const { w } = await openPage(Recharge)
+    await payWith(w)
+    expect(api.alerts).toEqual(['支付失败'])
+    expect(host.back).not.toHaveBeenCalled()
+    expect(w.find('.dz-pay').exists()).toBe(false)
+    outcome = 'success'
+    await payWith(w)
+    expect(submits(api)).toHaveLength(2)
+    expect(host.back).toHaveBeenCalledWith(1)
   })
 
   it('a double tap on 去支付 sends one order while it is being paid', async () => {

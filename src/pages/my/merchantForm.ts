@@ -25,6 +25,11 @@ export interface ApplyData {
   attach: StoreTag[]
 }
 
+/** The entry way of a duration card, as `enter_way` sends it: "1" free, "2" paid. */
+export function entryWay(t: TimeItem): string {
+  return Number(t.price) === 0 ? '1' : '2'
+}
+
 /** The most tags a store may show. */
 export const MAX_TAGS = 4
 

@@ -21,7 +21,7 @@ const TOWN = [
   { id: 102, name: '隆昌市', _child: [{ id: 10201, name: '石燕桥镇', _child: [{ id: 1020101, name: '石板村' }, { id: 1020102, name: '柏林村' }] }] },
   { id: 103, name: '威远县', _child: [] },
 ]
-// The first duration is priced: the entry way still starts free.
+// The first duration is priced: shown chosen from the start, so the entry way starts paid.
 const APPLY_DATA = {
   town: TOWN,
   category: [{ id: 1, name: '餐饮美食' }, { id: 2, name: '超市便利' }],
@@ -67,7 +67,7 @@ beforeEach(() => {
 })
 
 describe('the merchant application', () => {
-  it('loads once for the stored city; the untouched form sends every field empty, free entry and the first duration; success leads to the good shops', async () => {
+  it('loads once for the stored city; the untouched form sends every field empty and the first duration with its own (paid) entry way; success leads to the good shops', async () => {
     const api = fakeApi(routes())
     const loading = vi.spyOn(host, 'showLoading')
     const { w, vm } = await openForm()
@@ -101,7 +101,7 @@ describe('the merchant application', () => {
         lng: '',
         realname: '',
         mobile_phone: '',
-        enter_way: '1',
+        enter_way: '2',
         cover_img: '',
         permit: '',
         attach: [],

@@ -19,8 +19,9 @@ let rec: ReturnType<typeof recorder>
 const draws = () => rec.calls.filter((c) => c[0] === 'clear').length
 const drawn = () => rec.calls.filter((c) => c[0] !== 'clear')
 
-async function openPage(route: Route = () => ok(DATA), width = 375) {
+async function openPage(route: Route = () => ok(DATA), width = 375, ratio = 1) {
   vi.stubGlobal('innerWidth', width)
+  vi.stubGlobal('devicePixelRatio', ratio)
   const api = fakeApi({ [POSTER]: route })
   const w = await openHostPage(MyBill)
   return { w, api }
@@ -68,6 +69,25 @@ describe('my poster page', () => {
     expect(calls.filter((c) => c[0] === 'text').map((c) => c[5])).toEqual(['20px sans-serif', '12px sans-serif', '16px sans-serif', '16px sans-serif'])
   })
 
+  it.each([
+    [375, 2],
+    [375, 3],
+    [414, 2],
+    [414, 3],
+  ])('at %i px and pixel ratio %i the canvas is that dense, and places and fonts scale with it together', async (width, ratio) => {
+    const { w } = await openPage(undefined, width, ratio)
+    const css = (n: number) => (n * width) / 750
+    const canvas = w.get('canvas#canvas')
+    expect([canvas.attributes('width'), canvas.attributes('height')]).toEqual([String(Math.round(css(750) * ratio)), String(Math.round(css(1087) * ratio))])
+    expect(canvas.attributes('style')).toContain(`width: ${css(750)}px`)
+    const texts = drawn().filter((c) => c[0] === 'text')
+    // On screen (canvas pixels ÷ ratio) "APP下载" stands at its place in 16 px, whatever the ratio.
+    const app = texts.find((c) => c[1] === 'APP下载')!
+    expect([(app[2] as number) / ratio, (app[3] as number) / ratio, (app[4] as number) / ratio, app[5]]).toEqual([css(185), css(1030), css(220), `${16 * ratio}px sans-serif`])
+    expect(texts.map((c) => c[5])).toEqual([20, 12, 16, 16].map((f) => `${f * ratio}px sans-serif`))
+    expect(drawn()[0]).toEqual(['image', '/local/bg.png', 0, 0, css(750) * ratio, css(1087) * ratio, 0])
+  })
+
   it('an empty nick name and promotional text leave their places empty; the rest is drawn', async () => {
     await openPage(() => ok({ ...DATA, config: { ...DATA.config, distribution_text: '' }, user: { ...DATA.user, nick_name: '' } }))
     expect(drawn().filter((c) => c[0] === 'text').map((c) => c[1])).toEqual(['APP下载', '微信小程序'])
@@ -97,5 +117,37 @@ describe('my poster page', () => {
     expect(exp).toHaveBeenCalledWith({ canvas: w.get('canvas').element, destWidth: 375, destHeight: 543 })
     expect(save).toHaveBeenCalledWith({ filePath: '_tmp/p/mybill.png' })
     expect(toast.mock.calls.map((c) => c[0].title)).toEqual(['保存成功'])
+  })
+
+  it('"保存图片" tapped while the poster is still being drawn waits for the drawing, then saves it once', async () => {
+    let release!: () => void
+    pictures.held.set(pic('wx.png'), new Promise<void>((r) => (release = r)))
+    const { w } = await openPage()
+    const exp = vi.spyOn(host, 'canvasToTempFilePath').mockResolvedValue({ tempFilePath: '_tmp/p/mybill.png' })
+    vi.spyOn(host, 'saveImageToPhotosAlbum').mockResolvedValue()
+    const toast = vi.spyOn(host, 'showToast').mockImplementation(() => undefined)
+    await w.get('.mybill-save').trigger('click')
+    await w.get('.mybill-save').trigger('click')
+    await flushPromises()
+    expect([exp.mock.calls.length, draws()]).toEqual([0, 0])
+    release()
+    await flushPromises()
+    expect(draws()).toBe(1)
+    expect(exp).toHaveBeenCalledTimes(1)
+    expect(toast.mock.calls.map((c) => c[0].title)).toEqual(['保存成功'])
+  })
+
+  it.each([
+    ['a picture could not be fetched', () => ok({ ...DATA, weixin_code: pic('broken.png') })],
+    ['the poster data was refused', () => ({ code: 1, msg: '请先登录', data: null })],
+  ])('with no poster drawn (%s) "保存图片" saves nothing and says the poster is not ready', async (_, route) => {
+    const { w } = await openPage(route as Route)
+    const exp = vi.spyOn(host, 'canvasToTempFilePath')
+    const save = vi.spyOn(host, 'saveImageToPhotosAlbum')
+    const toast = vi.spyOn(host, 'showToast').mockImplementation(() => undefined)
+    await w.get('.mybill-save').trigger('click')
+    await flushPromises()
+    expect([exp.mock.calls.length, save.mock.calls.length]).toEqual([0, 0])
+    expect(toast.mock.calls.map((c) => c[0].title)).toEqual(['海报未生成，请稍后再试'])
   })
 })

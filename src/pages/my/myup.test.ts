@@ -281,7 +281,7 @@ describe('my posts: the pin pop-up', () => {
     return { api, w, vm }
   }
 
-  it('starts on "不置顶" with nothing chosen: "确认" sends "", a tap on "不置顶" then sends 0, a card its id', async () => {
+  it('starts on "不置顶": "确认" sends 0 for it before any tap and after one, a card its id', async () => {
     const { api, w } = await openPin({ [TOP]: () => ({ code: 1, msg: '请选择置顶天数', data: null }) })
     expect(w.find('.myup-box-title').text()).toBe('请选择置顶天数')
     expect(options(w).map((o) => o.text())).toEqual(['不置顶', '置顶 1 天20积分', '置顶 3 天50积分'])
@@ -297,7 +297,7 @@ describe('my posts: the pin pop-up', () => {
     await w.find('.myup-sure').trigger('click')
     await flushPromises()
     expect(sent(api, TOP)).toEqual([
-      { publish_id: 101, top_id: '' },
+      { publish_id: 101, top_id: 0 },
       { publish_id: 101, top_id: 0 },
       { publish_id: 101, top_id: 12 },
     ])
@@ -307,21 +307,15 @@ describe('my posts: the pin pop-up', () => {
     expect(sent(api, LIST)).toHaveLength(1)
   })
 
-  it('"已置顶成功", then page 1 reloads under the pop-up, which stays open; a second "确认" sends again', async () => {
+  it('"已置顶成功" closes the pop-up, then page 1 reloads: the pin is sent once', async () => {
     const { api, w } = await openPin()
     await options(w)[1].trigger('click')
     await w.find('.myup-sure').trigger('click')
     await flushPromises()
     expect(api.alerts).toEqual(['已置顶成功'])
     expect(sent(api, LIST)).toHaveLength(2)
-    expect(w.find('.myup-box').exists()).toBe(true)
-    await w.find('.myup-sure').trigger('click')
-    await flushPromises()
-    expect(sent(api, TOP)).toEqual([
-      { publish_id: 101, top_id: 11 },
-      { publish_id: 101, top_id: 11 },
-    ])
-    expect(sent(api, LIST)).toHaveLength(3)
+    expect(w.find('.myup-box').exists()).toBe(false)
+    expect(sent(api, TOP)).toEqual([{ publish_id: 101, top_id: 11 }])
   })
 
   it('a double tap on "确认" sends once', async () => {
@@ -356,13 +350,13 @@ describe('my posts: the pin pop-up', () => {
     expect(w.find('.myup-box').exists()).toBe(false)
   })
 
-  it('with seven options the seventh lights up together with "不置顶"; the id sent is the card tapped last', async () => {
+  it('with seven options one card lights up at a time, and the id sent is the lit card\'s', async () => {
     const seven = Array.from({ length: 7 }, (_, i) => ({ id: 31 + i, day: i + 1, integral: 10 * (i + 1) }))
     const { api, w } = await openPin({ [DATA]: () => ok({ category: CATEGORY, top_list: seven }) })
-    expect(lit(w)).toEqual([true, false, false, false, false, false, false, true])
+    expect(lit(w)).toEqual([true, false, false, false, false, false, false, false])
     await options(w)[1].trigger('click')
     await options(w)[7].trigger('click')
-    expect(lit(w)).toEqual([true, false, false, false, false, false, false, true])
+    expect(lit(w)).toEqual([false, false, false, false, false, false, false, true])
     await w.find('.myup-sure').trigger('click')
     await flushPromises()
     expect(sent(api, TOP)).toEqual([{ publish_id: 101, top_id: 37 }])

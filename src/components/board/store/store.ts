@@ -49,7 +49,6 @@ export interface StorePageOptions {
 
 const storeActions: ActionOptions = {
   collect: 'flip',
-  reportClose: 'code0',
   boxTap: 'keep',
   reloadAfterReport: false,
   reloadAfterDial: false,

@@ -85,8 +85,10 @@ describe('business.chooseImage', () => {
   it.each([
     ['a refused policy', () => ({ code: 1, msg: '上传配置错误', data: null }), ['上传配置错误']],
     ['no reply', () => Promise.reject(NO_REPLY), ['网络异常']],
-    ['a policy of the wrong shape', () => ok('wrong-shape'), []],
-  ])('%s: nothing is uploaded and the overlay goes', async (_, sign, alerts) => {
+    ['a policy of the wrong shape', () => ok('wrong-shape'), [UPLOAD_FAILED]],
+    ['a policy without its fields', () => ok({}), [UPLOAD_FAILED]],
+    ['a policy without show_host', () => ok({ ...policy, show_host: '' }), [UPLOAD_FAILED]],
+  ])('%s: nothing is uploaded, the user is told, and the overlay goes', async (_, sign, alerts) => {
     const { api, uploads } = setup({ picked: ['_tmp/1/a.jpg'], sign })
     await expect(business.chooseImage(1)).rejects.toBeDefined()
     expect(uploads).toHaveLength(0)
@@ -136,7 +138,8 @@ describe('business.chooseVideo', () => {
   it.each([
     ['refused', () => ({ code: 1, msg: '截图失败', data: null }), ['截图失败']],
     ['unanswered', () => Promise.reject(NO_REPLY), ['网络异常']],
-    ['answered without an image_url', () => ok({}), []],
+    ['answered without an image_url', () => ok({}), [UPLOAD_FAILED]],
+    ['answered with no data', () => ok(null), [UPLOAD_FAILED]],
   ])('a cover request %s rejects the pick', async (_, cover, alerts) => {
     const { api } = setup({ video: '_tmp/v/a.mp4', cover })
     await expect(business.chooseVideo()).rejects.toBeDefined()

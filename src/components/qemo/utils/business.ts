@@ -69,13 +69,22 @@ function pickFailed(what: string, e: unknown): ShownFailure {
   return new ShownFailure(e)
 }
 
+/**
+ * A code-0 reply that lacks what the upload needs: the client has shown nothing for it, so the
+ * user is told here, or the pick would end with no tile and no word.
+ */
+async function unusable(what: string): Promise<never> {
+  await cn.alert(UPLOAD_FAILED).catch(() => undefined)
+  throw new ShownFailure({ errMsg: `${what}: no usable data in reply` })
+}
+
 async function signature(): Promise<OssSignature> {
   const reply = await rq.getData('base/oss/api/Upload/getOssSignature')
   if (reply.code !== 0) throw new ShownFailure(reply)
   const d = reply.data
   const texts = ['host', 'dir', 'policy', 'accessid', 'signature', 'show_host'] as const
   if (!isRecord(d) || texts.some((k) => typeof d[k] !== 'string') || !d.host || !d.show_host) {
-    throw new Error('getOssSignature: no usable policy in reply')
+    return unusable('getOssSignature')
   }
   return d as unknown as OssSignature
 }
@@ -119,7 +128,7 @@ async function upload(files: PendingUpload[], results: UploadResult[], policy: O
     const cover = await rq.getData('base/oss/api/Upload/getVideoScreenshot', { video_url: url })
     if (cover.code !== 0) throw new ShownFailure(cover)
     const image_url = isRecord(cover.data) && typeof cover.data.image_url === 'string' ? cover.data.image_url : ''
-    if (!image_url) throw new Error('getVideoScreenshot: no cover in reply')
+    if (!image_url) await unusable('getVideoScreenshot')
     out.push({ video_url: url, image_url })
   }
   return out

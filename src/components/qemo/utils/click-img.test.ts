@@ -25,10 +25,16 @@ describe('clickImg', () => {
   it.each([
     ['/pages/mall/list?first_category_id=3&second_category_id=9'],
     ['/pages/mall/detail?id=12'],
-    // A tab page is pushed too: the rule never switches tabs.
-    ['/pages/home/home'],
   ])('the page path %s is pushed as written', (link) => {
     expect(follow(link)).toEqual({ led: true, pushed: [link] })
+  })
+
+  it('a tab page, which is never pushed, is opened by its tab', () => {
+    const push = vi.spyOn(host, 'push').mockResolvedValue(undefined)
+    const switchTab = vi.spyOn(host, 'switchTab').mockResolvedValue(undefined)
+    expect(clickImg(go, '/pages/home/home')).toBe(true)
+    expect(switchTab.mock.calls).toEqual([['/pages/home/home']])
+    expect(push).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -49,4 +49,12 @@ describe('server links', () => {
     openLink(realGo, '/pages/mall/detail?id=12')
     expect(push).toHaveBeenCalledWith('/pages/mall/detail?id=12')
   })
+
+  it('a tab page is opened by its tab, since a tab page is never pushed', () => {
+    const push = vi.spyOn(host, 'push').mockResolvedValue(undefined)
+    const switchTab = vi.spyOn(host, 'switchTab').mockResolvedValue(undefined)
+    openLink(realGo, '/pages/goodshop/goodshop')
+    expect(switchTab).toHaveBeenCalledWith('/pages/goodshop/goodshop')
+    expect(push).not.toHaveBeenCalled()
+  })
 })

@@ -1,4 +1,4 @@
-import { findRoute } from '../../../pages'
+import { findRoute, isTabPath } from '../../../pages'
 import type { Go } from '../../../go'
 
 // The one rule for links that come from server content (carousels, adverts, category
@@ -39,7 +39,9 @@ export function parseLink(link: unknown): LinkTarget | null {
 export function openLink(go: Go, link: unknown): boolean {
   const target = parseLink(link)
   if (!target) return false
-  // go sends an "http" address to the web page, encoded once as its `url` value.
-  go(target.kind === 'web' ? target.url : target.path, 1)
+  // go sends an "http" address to the web page, encoded once as its `url` value; a tab page is
+  // reached by its tab, as it can't be pushed.
+  if (target.kind === 'web') go(target.url, 1)
+  else go(target.path, isTabPath(target.path.split('?')[0]) ? 3 : 1)
   return true
 }

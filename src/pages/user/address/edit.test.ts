@@ -42,6 +42,16 @@ const toasts = () => vi.mocked(host.showToast).mock.calls.map((c) => c[0].title)
 const sent = (api: ReturnType<typeof fakeApi>, path: string) => api.calls.filter((c) => c.path === path).map((c) => c.form)
 const ticked = (w: VueWrapper<any>) => w.find('.address-default .dzIcon-xuanzhong1').exists()
 
+/** Confirms 山东省 潍坊市 青州市 in the region picker. */
+async function chooseRegion(w: VueWrapper<any>) {
+  await w.find('.dz-area').trigger('click')
+  turnPickerColumn(0, 1)
+  turnPickerColumn(1, 1)
+  turnPickerColumn(2, 1)
+  answerPicker(true)
+  await flushPromises()
+}
+
 async function fill(w: VueWrapper<any>, values: Record<string, string>) {
   for (const [name, v] of Object.entries(values)) await w.find(`input[name="${name}"]`).setValue(v)
 }
@@ -75,18 +85,23 @@ describe('a new address', () => {
     expect(w.find('.dz-area-names').text()).toBe('请选择所在地区')
   })
 
-  it('saved without touching the picker sends Beijing\'s ids and exactly the new record, then goes back 1000 ms later, once for a double tap', async () => {
+  it('saved without touching the picker toasts "请选择所在地区" and sends nothing; with a region it sends exactly the new record, then goes back 1000 ms later, once for a double tap', async () => {
     const { w, vm, api } = await openEdit()
     await fill(w, { linkman: '赵六', mobile_phone: '1370000', address: '东直门内大街5号' })
     await w.find('.address-default').trigger('click')
+    await w.find('.address-submit').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['请选择所在地区'])
+    expect(sent(api, SAVE)).toEqual([])
+    await chooseRegion(w)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await w.find('.address-submit').trigger('click')
     await w.find('.address-submit').trigger('click')
     await flushPromises()
     expect(sent(api, SAVE)).toEqual([
-      { id: 0, linkman: '赵六', mobile_phone: '1370000', province_id: 1, city_id: 101, area_id: 1001, address: '东直门内大街5号', lat: '', lng: '', is_default: 2 },
+      { id: 0, linkman: '赵六', mobile_phone: '1370000', province_id: 3, city_id: 302, area_id: 3012, address: '东直门内大街5号', lat: '', lng: '', is_default: 2 },
     ])
-    expect(toasts()).toEqual(['保存成功'])
+    expect(toasts()).toEqual(['请选择所在地区', '保存成功'])
     vi.advanceTimersByTime(999)
     expect(host.back).not.toHaveBeenCalled()
     // still the same address: a tap during the pause saves nothing more
@@ -100,6 +115,7 @@ describe('a new address', () => {
 
   it('leaving during the pause after a save does not go back a second time', async () => {
     const { w, vm } = await openEdit()
+    await chooseRegion(w)
     await fill(w, { linkman: '赵六', mobile_phone: '1', address: '路' })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await w.find('.address-submit').trigger('click')
@@ -111,12 +127,7 @@ describe('a new address', () => {
 
   it('a confirmed region puts only its ids in the record, not its names', async () => {
     const { w, api } = await openEdit()
-    await w.find('.dz-area').trigger('click')
-    turnPickerColumn(0, 1)
-    turnPickerColumn(1, 1)
-    turnPickerColumn(2, 1)
-    answerPicker(true)
-    await flushPromises()
+    await chooseRegion(w)
     expect(w.find('.dz-area-names').text()).toBe('山东省 潍坊市 青州市')
     await fill(w, { linkman: '赵六', mobile_phone: '1', address: '路' })
     await w.find('.address-submit').trigger('click')
@@ -128,18 +139,25 @@ describe('a new address', () => {
 })
 
 describe('checks before saving', () => {
-  it.each([
+  type Row = { linkman: string; mobile_phone: string; address: string; regionKnown?: boolean }
+  it.each<[Row, string]>([
     [{ linkman: '', mobile_phone: '', address: '' }, '请填写联系人'],
     [{ linkman: '  ', mobile_phone: '1', address: '路' }, '请填写联系人'],
     [{ linkman: '赵六', mobile_phone: '', address: '' }, '请填写联系方式'],
     [{ linkman: '赵六', mobile_phone: '1', address: '' }, '请填写详细地址'],
     [{ linkman: '赵六', mobile_phone: 'abc', address: '路' }, ''],
-  ])('%j: %j', (values, problem) => {
-    expect(formProblem(values)).toBe(problem)
+    // the region comes where its row stands, and only once the fields above it are filled
+    [{ linkman: '', mobile_phone: '1', address: '路', regionKnown: false }, '请填写联系人'],
+    [{ linkman: '赵六', mobile_phone: '', address: '路', regionKnown: false }, '请填写联系方式'],
+    [{ linkman: '赵六', mobile_phone: '1', address: '', regionKnown: false }, '请选择所在地区'],
+    [{ linkman: '赵六', mobile_phone: '1', address: '路', regionKnown: false }, '请选择所在地区'],
+  ])('%j: %j', ({ regionKnown = true, ...values }, problem) => {
+    expect(formProblem(values, regionKnown)).toBe(problem)
   })
 
   it('a failing check toasts once and sends nothing; a phone of any form is taken', async () => {
     const { w, api } = await openEdit()
+    await chooseRegion(w)
     await fill(w, { linkman: '赵六', address: '路' })
     await w.find('.address-submit').trigger('click')
     await flushPromises()
@@ -168,14 +186,20 @@ describe('an existing address', () => {
     expect(sent(api, SAVE)).toEqual([{ ...work, mobile_phone: '15866029999' }])
   })
 
-  it('when the record cannot be read, keeps a new address\'s defaults under the query\'s id', async () => {
+  it('when the record cannot be read, "确认" saves nothing until a region is chosen, then saves under the query\'s id', async () => {
     const { w, api } = await openEdit({ id: '502' }, { [API + 'getAddressData']: () => ({ code: 1, msg: '地址不存在', data: null }) })
     expect(api.alerts).toEqual(['地址不存在'])
     expect(w.find('.address-submit').text()).toBe('确认')
+    expect(w.find('.dz-area-names').text()).toBe('请选择所在地区')
     await fill(w, { linkman: '赵六', mobile_phone: '1', address: '路' })
     await w.find('.address-submit').trigger('click')
     await flushPromises()
-    expect(sent(api, SAVE)).toEqual([{ id: '502', linkman: '赵六', mobile_phone: '1', province_id: 1, city_id: 101, area_id: 1001, address: '路', lat: '', lng: '', is_default: 1 }])
+    expect(toasts()).toEqual(['请选择所在地区'])
+    expect(sent(api, SAVE)).toEqual([])
+    await chooseRegion(w)
+    await w.find('.address-submit').trigger('click')
+    await flushPromises()
+    expect(sent(api, SAVE)).toEqual([{ id: '502', linkman: '赵六', mobile_phone: '1', province_id: 3, city_id: 302, area_id: 3012, address: '路', lat: '', lng: '', is_default: 1 }])
   })
 
   it.each([
@@ -245,7 +269,7 @@ describe('map place', () => {
 })
 
 describe('the picker when the district tree fails', () => {
-  it('the row keeps its prompt, the picker does not open, and a save still sends the default ids', async () => {
+  it('the row keeps its prompt, the picker does not open, and a save asks for the region instead of sending placeholder ids', async () => {
     const { w, api } = await openEdit({}, { [DISTRICT]: () => ({ code: 1, msg: '服务器开小差了', data: null }) })
     expect(api.alerts).toEqual(['服务器开小差了'])
     await w.find('.dz-area').trigger('click')
@@ -253,6 +277,7 @@ describe('the picker when the district tree fails', () => {
     await fill(w, { linkman: '赵六', mobile_phone: '1', address: '路' })
     await w.find('.address-submit').trigger('click')
     await flushPromises()
-    expect(sent(api, SAVE)[0]).toMatchObject({ province_id: 1, city_id: 101, area_id: 1001 })
+    expect(toasts()).toEqual(['请选择所在地区'])
+    expect(sent(api, SAVE)).toEqual([])
   })
 })

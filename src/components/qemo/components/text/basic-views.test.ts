@@ -47,6 +47,7 @@ describe('dzTextLabel', () => {
   it.each([
     ['', 'rgb(241, 1, 1)'],
     ['#CBCBCB', 'rgb(203, 203, 203)'],
+    ['url(http://tracker.example/p.gif)', 'rgb(241, 1, 1)'],
   ])('bgColor %j draws on %s', async (bgColor, bg) => {
     const w = await mountApp(Label, { props: { text: '失效', bgColor, radius: '15' } })
     const el = w.element as HTMLElement
