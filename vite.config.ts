@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
+import { cspHosts } from './build/csp.ts'
 import { entryPreload } from './build/entryPreload.ts'
 import { entryPath } from './src/pages.ts'
 
@@ -9,7 +10,7 @@ import { entryPath } from './src/pages.ts'
 const entryChunk = new RegExp(`(^|/)${entryPath.split('/').pop()}-[^/]*\\.js$`)
 
 export default defineConfig({
-  plugins: [vue(), entryPreload(`/src/${entryPath}.vue`)],
+  plugins: [vue(), cspHosts(), entryPreload(`/src/${entryPath}.vue`)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -72,6 +72,18 @@ export async function callApi(base: string, path: string, token: string, form: R
 }
 
 /**
+ * Takes the page policy's refusals out of the console errors a test has seen and gives them back.
+ * The browser already checks an inline handler against the policy when the sanitiser parses the
+ * server's HTML, and says it refused it; a test of hostile HTML expects those lines.
+ */
+export function policyRefusals(errors: string[]): string[] {
+  const refused = errors.filter((e) => e.includes('Content Security Policy'))
+  const rest = errors.filter((e) => !e.includes('Content Security Policy'))
+  errors.splice(0, errors.length, ...rest)
+  return refused
+}
+
+/**
  * Reports the first post card inside `scope` with a reason the server refuses, and checks what
  * the user sees: the refusal once, and the dialog still open for another reason.
  */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test } from './harness'
-import { onPage, open, modalText, closeModal, toastText, waitFor } from './helpers'
+import { onPage, open, modalText, closeModal, policyRefusals, toastText, waitFor } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // The kit's pictures and server HTML in a real browser: what jsdom cannot show (scripts and
@@ -28,7 +28,7 @@ async function swipe(page: Page, fromX: number, toX: number, y = 400) {
   await cdp.detach()
 }
 
-test('server HTML: a script, an onerror and a javascript: link do not run', async ({ page, sb }) => {
+test('server HTML: a script, an onerror and a javascript: link do not run', async ({ page, sb, errors }) => {
   await showAgreement(
     page,
     sb,
@@ -44,6 +44,25 @@ test('server HTML: a script, an onerror and a javascript: link do not run', asyn
   expectEqual(await page.locator('.dz-rich-text script').count(), 0, 'no script element')
   await onPage(page, 'pages/common/richText')
   expect((await page.evaluate(() => location.origin + location.pathname)).startsWith('http://127.0.0.1'), 'the app stayed')
+  policyRefusals(errors)
+})
+
+test('markup that slipped past the sanitiser runs no script: the page allows only its own scripts', async ({ page, sb, errors }) => {
+  await showAgreement(page, sb, '<p>用户协议正文</p>')
+  // As if a sanitiser fault had let these through into the rich text.
+  await page.locator('.dz-rich-text').evaluate((box) => {
+    box.insertAdjacentHTML('beforeend', '<img class="slip" src="data:image/png;base64,AAAA" onerror="window.__hit = \'onerror\'">')
+    const inline = document.createElement('script')
+    inline.textContent = "window.__hit = 'script'"
+    box.append(inline)
+    const foreign = document.createElement('script')
+    foreign.src = 'data:text/javascript,window.__hit="data-script"'
+    box.append(foreign)
+  })
+  await page.waitForTimeout(300)
+  expectEqual(await page.evaluate(() => (window as { __hit?: string }).__hit ?? ''), '', 'nothing ran')
+  const refused = policyRefusals(errors)
+  expectEqual(refused.length, 3, `the policy refused the handler and both scripts: ${refused.join(' | ')}`)
 })
 
 test('server HTML links: in-app web page encoded, mini program toast, picture preview', async ({ page, sb }) => {

@@ -99,3 +99,38 @@ test('the customer-service QR pop-up stays open for taps on its box and closes o
   await page.mouse.click(20, 60)
   await waitFor(async () => !(await inMy(page, '.my-qr').count()), 'closed by the dimmed screen')
 })
+
+test('one user signs out and another signs in while the figures cannot be read: nothing of the first user shows', async ({ page, sb }) => {
+  await signIn(page, await sb.session(1001))
+  await open(page, MY)
+  await onPage(page, MY)
+  await waitFor(async () => (await inMy(page, '.my-id').textContent()) === 'ID号：1001', 'user 1001 on the hub')
+  await inMy(page, '.my-gear').click()
+  await onPage(page, 'pages/user/config/index')
+  await page.locator(`${pageSel('pages/user/config/index')} .cf-logout`).click()
+  await sb.fault({ path: CENTER, kind: 'code' })
+  await page.locator('.kv-modal-confirm').last().click()
+  await onPage(page, MY)
+  await page.locator('.kv-modal-content').last().waitFor()
+  await page.locator('.kv-modal-confirm').last().click()
+  await inMy(page, '.login-pop').click({ position: { x: 180, y: 400 } })
+  await onPage(page, SIGN_IN)
+  const form = page.locator(pageSel(SIGN_IN))
+  await form.locator('.switch').click()
+  await form.locator('input[name="mobile_phone"]').fill('13800000002')
+  await form.locator('input[name="password"]').fill('kelvora123')
+  await form.locator('.tick').click()
+  await form.locator('.login-btn').click()
+  await onPage(page, MY)
+  await page.locator('.kv-modal-content').last().waitFor()
+  await page.locator('.kv-modal-confirm').last().click()
+  expectEqual(await storage(page, 'user_id'), 1002, 'user 1002 signed in')
+  const shown = {
+    name: (await inMy(page, '.my-name').textContent())?.trim(),
+    id: (await inMy(page, '.my-id').textContent())?.trim(),
+    badge: await inMy(page, '.my-badge').count(),
+    points: (await inMy(page, '.my-points-value').textContent())?.trim(),
+    counts: await inMy(page, '.my-count').count(),
+  }
+  expectEqual(shown, { name: '', id: 'ID号：', badge: 0, points: '', counts: 0 }, 'no name, id, badge, points or counts of user 1001')
+}, { allowNetworkLog: true })

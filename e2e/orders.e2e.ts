@@ -30,6 +30,26 @@ async function tab(page: Page, name: string): Promise<void> {
   await inPage(page, LIST, '.dz-tab-around-item').filter({ hasText: name }).click()
 }
 
+test('place and pay an order: the order list opens, the order waits under "待发货" and opens', async ({ page, sb }) => {
+  await start(page, sb, 'pages/mall/detail?id=22')
+  await page.locator(`${pageSel('pages/mall/detail')} .dz-buy-btn-now`).click()
+  await page.locator(`${pageSel('pages/mall/detail')} .dz-sku-btn-full`).click()
+  await onPage(page, 'pages/mall/order')
+  await inPage(page, 'pages/mall/order', '.dz-order-btn').click()
+  await inPage(page, 'pages/mall/order', '.dz-pay-btn').click()
+  await page.locator('.kv-provider-sheet[data-service="pay"] [data-outcome="success"]').click()
+  await onPage(page, LIST)
+  await tab(page, '待发货')
+  await waitFor(async () => (await asked(sb, O('getMyOrderList'))).at(-1)?.index === '2', 'the tab read')
+  const newest = inPage(page, LIST, '.pz-order-card').first()
+  await waitFor(async () => ((await newest.locator('.pz-order-product-name').textContent()) ?? '').includes('新鲜莲藕'), 'the new order on top')
+  expectEqual(((await newest.locator('.pz-order-status').textContent()) ?? '').trim(), '待发货', 'paid')
+  await newest.locator('.pz-order-product').click()
+  await onPage(page, DETAIL)
+  await waitFor(async () => (await band(page)) === '待发货', 'its detail')
+  expectEqual(await inPage(page, DETAIL, '.pz-order-btn').allTextContents().then((t) => t.map((x) => x.trim())), ['提醒发货'], 'its button')
+})
+
 test('pay an unpaid order again with WeChat Pay: the list comes back in place, the order waits under "待发货", its detail reminds the shop', async ({ page, sb }) => {
   await start(page, sb, LIST + '?index=1')
   await card(page, 2).waitFor()

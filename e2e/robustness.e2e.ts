@@ -47,6 +47,14 @@ const linked = linkedQueries()
 for (const [route, query] of [
   ['pages/mall/my/orderDetail', 'id=4'],
   ['pages/mall/logistics', 'id=4'],
+  ['pages/mall/spike/detail', 'id=101'],
+  // order 4 is shipped: its product 106 may be refunded, 105 has a refused refund (2); product
+  // 104 of order 3 is refunding (1); order 6 awaits its evaluation, 7 an added one
+  ['pages/mall/my/refund', 'id=106'],
+  ['pages/mall/my/refundList', 'id=105'],
+  ['pages/mall/my/refundDetail', 'id=1&order_product_id=104'],
+  ['pages/mall/my/evaluate', 'id=6'],
+  ['pages/mall/my/evaluateAdd', 'id=7'],
 ]) linked.set(route, [...(linked.get(route) ?? []), query])
 
 /** The page path with each value of a query as the app writes it, encoded once. */

@@ -1,5 +1,5 @@
 import { test } from './harness'
-import { closeModal, modalText, onPage, open, pageSel, waitFor } from './helpers'
+import { closeModal, modalText, onPage, open, pageSel, policyRefusals, waitFor } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // The shared pages (splash advert, rich text, web page, download) and the provider stand-ins of
@@ -67,7 +67,7 @@ test('the advert link opens while the countdown runs on; its end closes the link
   expectEqual(await page.locator(pageSel('pages/mall/index')).count(), 0, 'the linked page is closed by the switch')
 })
 
-test('the agreement links open the rich-text page with the server HTML sanitised', async ({ page, sb }) => {
+test('the agreement links open the rich-text page with the server HTML sanitised', async ({ page, sb, errors }) => {
   const links = [
     ['/pages/common/richText?title=用户协议&url=base/user/api/Config/agreement&param=agreement', '用户协议', '乡邻通用户服务协议'],
     ['/pages/common/richText?title=隐私政策&url=base/user/api/Config/agreement&param=privacy_policy', '隐私政策', '乡邻通隐私政策'],
@@ -108,6 +108,7 @@ test('the agreement links open the rich-text page with the server HTML sanitised
   for (const bad of ['<script', 'onerror', 'onload', 'onclick', 'javascript:', '<iframe', '<form', '<input']) expect(!html.includes(bad), `no ${bad} in ${html}`)
   expectEqual(await page.evaluate(() => (window as any).__pwned), undefined, 'nothing of the server HTML ran')
   expect(await page.locator(RICH).isVisible(), 'the link tap left the app where it was')
+  policyRefusals(errors)
 })
 
 test('the rich-text page asks nothing of an endpoint its openers do not use', async ({ page, sb }) => {

@@ -67,7 +67,7 @@ test('sign in by SMS code from the home tab and return to it signed in', async (
   await expectSignedIn(page, 1001, before)
   await waitFor(async () => (await page.locator(`${pageSel('pages/home/home')} .login-pop`).count()) === 0, 'the sign-in cover to go')
   const login = (await sb.requests()).filter((r) => r.path === 'base/user/api/Login/login')
-  expectEqual(login.map((r) => r.form), [{ type: '1', mobile_phone: '13800000001', code: CODE, password: '' }], 'one sign-in request')
+  expectEqual(login.map((r) => r.form), [{ type: '1', mobile_phone: '13800000001', code: CODE }], 'one sign-in request')
 })
 
 test('sign in by password from the home tab and return to it signed in', async ({ page, sb }) => {
@@ -88,6 +88,23 @@ test('sign in by password from the home tab and return to it signed in', async (
   // the new token is the one the server serves the user on
   const reply = await page.evaluate(() => (window as any).__kv.rq.post('project/api/Home/publishphone', { id: 1 }))
   expect(reply.msg !== '请先登录', `the session belongs to the user: ${JSON.stringify(reply)}`)
+})
+
+test('a password typed in password mode stays on the phone when the user signs in by SMS code instead', async ({ page, sb }) => {
+  await signInFromHome(page)
+  const p = inPage(page, SIGN_IN)
+  await p.locator('.switch').click()
+  await p.locator('input[name="mobile_phone"]').fill('13800000001')
+  await p.locator('input[name="password"]').fill('kelvora123')
+  await p.locator('.switch').click()
+  await sendCode(page, SIGN_IN, sb, '13800000001')
+  await p.locator('input[name="code"]').fill(CODE)
+  await p.locator('.tick').click()
+  await p.locator('.login-btn').click()
+  await onPage(page, 'pages/home/home')
+  await expectSignedIn(page, 1001, '')
+  const login = (await sb.requests()).filter((r) => r.path === 'base/user/api/Login/login')
+  expectEqual(login.map((r) => r.form), [{ type: '1', mobile_phone: '13800000001', code: CODE }], 'the code sign-in carries no password')
 })
 
 test('register a new phone and land on the home tab with the sign-in page gone from the stack', async ({ page, sb }) => {

@@ -59,6 +59,8 @@ export interface MallProduct {
 export interface MallReview {
   id: number
   product_id: number
+  /** who wrote it: their own evaluations list it */
+  user_id: number
   user: { head_img: string; nick_name: string }
   at: string
   product_sku_name: string
@@ -66,8 +68,13 @@ export interface MallReview {
   star: number
   content: string
   photos: string[]
-  add: { space_day: number; content: string; photos: string[] } | null
+  /** a video sent with an evaluation, shown after the photos */
+  videos?: { video_url: string; image_url: string }[]
+  add: { space_day: number; content: string; photos: string[]; videos?: { video_url: string; image_url: string }[] } | null
   replay: string
+  /** the order product it evaluates, and when (seconds since the epoch); seeded reviews have neither */
+  order_product_id?: number
+  created?: number
 }
 
 export interface MallAttach {
@@ -265,12 +272,14 @@ function product(n: number): MallProduct {
   }
 }
 
+// 乡里乡亲 is seeded user 1001, so their own evaluations start with these reviews; the others
+// are buyers this sandbox has no accounts for.
 const PEOPLE = [
-  { head_img: 'board/avatar-1.svg', nick_name: '乡里乡亲' },
-  { head_img: 'board/avatar-2.svg', nick_name: '果园老王' },
-  { head_img: 'board/avatar-3.svg', nick_name: '小**花' },
-  { head_img: 'board/avatar-4.svg', nick_name: '种地能手' },
-  { head_img: '', nick_name: '匿名用户' },
+  { user_id: 1001, head_img: 'board/avatar-1.svg', nick_name: '乡里乡亲' },
+  { user_id: 2001, head_img: 'board/avatar-2.svg', nick_name: '果园老王' },
+  { user_id: 2002, head_img: 'board/avatar-3.svg', nick_name: '小**花' },
+  { user_id: 2003, head_img: 'board/avatar-4.svg', nick_name: '种地能手' },
+  { user_id: 2004, head_img: '', nick_name: '匿名用户' },
 ]
 
 const WORDS = {
@@ -295,7 +304,8 @@ function reviews(): MallReview[] {
       out.push({
         id,
         product_id,
-        user: PEOPLE[i % PEOPLE.length],
+        user_id: PEOPLE[i % PEOPLE.length].user_id,
+        user: { head_img: PEOPLE[i % PEOPLE.length].head_img, nick_name: PEOPLE[i % PEOPLE.length].nick_name },
         at: `2026-12-${String(27 - (i % 20)).padStart(2, '0')} ${String(8 + (i % 12)).padStart(2, '0')}:30`,
         product_sku_name: product_id === 1 ? (i % 2 ? '小份 一级' : '大份 特级') : '',
         star,

@@ -66,6 +66,11 @@ export function shown(v: unknown): string | number {
   return typeof v === 'string' ? v : ''
 }
 
+/** The same as a text, for places that take text only (a picture's address, a text field). */
+export function shownText(v: unknown): string {
+  return String(shown(v))
+}
+
 /** The rows of a reply's list that can be drawn: a stray entry that is no record is passed over. */
 export function rowsOf<T = Record<string, any>>(list: unknown): T[] {
   return Array.isArray(list) ? (list.filter(isRecord) as T[]) : []

@@ -81,6 +81,12 @@ function seedRows(): AddressDb {
   return { rows, nextId: 501 + rows.length }
 }
 
+/** One of the user's own addresses by its id; another user's is never found. */
+export function ownAddress(db: Db, user_id: number, id: unknown): StoredAddress | undefined {
+  const n = Number(id)
+  return store(db).rows.find((a) => a.id === n && a.user_id === user_id)
+}
+
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 function publicRecord(a: StoredAddress) {
@@ -112,6 +118,13 @@ const family: Family = {
       signedIn((uid, form) => {
         const a = own(uid, form)
         return a ? ctx.ok({ data: publicRecord(a) }) : ctx.fail('地址不存在')
+      }),
+    )
+    api.on(
+      'base/user/api/Address/getDefaultAddress',
+      signedIn((uid) => {
+        const a = mine(uid).find((x) => x.is_default === 2)
+        return ctx.ok({ data: a ? publicRecord(a) : null })
       }),
     )
     api.on(

@@ -198,10 +198,9 @@ const family: Family = {
     api.on('mall/api/Order/orderReBuy', ({ form, session }) => {
       const r = own(session, form.order_id)
       if (r.fail) return r.fail
-      // Through the cart's own rule, so stock and sale state hold as for any other add; the
-      // lines come in chosen, as the user asked to buy them again.
-      const refused = r.order.products.map((p) => addToCart(ctx.db, r.order.user_id, p.product_id, p.sku, p.number, true))
-      if (refused.every((m) => m !== null)) return ctx.fail(refused[0] ?? '加入购物车失败')
+      // the cart family keeps the lines: each product comes back as bought, within its stock, selected
+      const refused = r.order.products.map((p) => addToCart(ctx.db, r.order.user_id, p.product_id, p.sku, p.number, true)).filter((x): x is string => x !== null)
+      if (refused.length && refused.length === r.order.products.length) return ctx.fail(refused[0])
       return ctx.ok({}, '已加入购物车')
     })
   },

@@ -3,8 +3,6 @@ import { describe, it, expect, beforeAll, beforeEach, afterAll, vi } from 'vites
 import type { FastifyInstance } from 'fastify'
 import { createSandbox } from '../server'
 import { testClient } from '../test-client'
-import spikeFamily, { spikeOrderLine } from './mall-spike'
-import mallFamily from './mall'
 
 let app: FastifyInstance
 const { call, token: session, anonymousToken } = testClient(() => app)
@@ -86,16 +84,26 @@ describe('the flash sales', () => {
     expect((await call('mall/api/SpikeOrder/notice', { id: (await rowsOf(list[4])).data[0].id }, await session(1001))).code).toBe(1)
   })
 
-  it('prices a flash order line at the flash price while its scene runs, by variant', () => {
-    const db: Record<string, unknown> = {}
-    mallFamily.seed!(db)
-    spikeFamily.seed!(db)
-    const now = Math.floor(Date.now() / 1000)
-    // 101: product 1 (two specifications) in the running scene; 113: the first of the scene starting soon
-    expect(spikeOrderLine(db, 101, '101_111', now)).toMatchObject({ ok: true, price: '23.94' })
-    expect(spikeOrderLine(db, 101, '', now)).toMatchObject({ ok: false, msg: '请选择商品规格' })
-    expect(spikeOrderLine(db, 113, '', now)).toMatchObject({ ok: false, msg: '不在秒杀时间内' })
-    expect(spikeOrderLine(db, 113, '', now + 10)).toMatchObject({ ok: true })
-    expect(spikeOrderLine(db, 9999, '', now)).toMatchObject({ ok: false })
+  it('the order endpoints take a running flash product at its flash price, count it as sold, and refuse one not on sale', async () => {
+    const t = await session(1001)
+    const [running, coming] = await scenes()
+    const multi = (await rowsOf(running)).data[0]
+    const form = { type: 2, buy_type: 2, spike_product_id: multi.id, product_id: 1, sku: '101_111', number: 2 }
+    const ready = (await call('mall/api/Order/getOrderReady', { ...form, address_id: 501 }, t)).data
+    expect(ready.order_product).toMatchObject([{ product_id: 1, product_price: '23.94', number: 2 }])
+    expect(ready.total_price).toBe('47.88')
+    const paid = await call('mall/api/Order/orderSubmit', { ...form, address_id: 501, pay_type: 1, remark: '', coupon_id: 0 }, t)
+    expect(paid).toMatchObject({ code: 0, data: { need_pay: 1 } })
+    expect((await rowsOf(running)).data[0].sales_number).toBe(multi.sales_number + 2)
+    expect((await call('mall/api/Spike/getProductDetail', { id: multi.id })).data.data.sales_number).toBe(multi.sales_number + 2)
+    // the wrong product behind the flash id, a scene not started, a sold-out product
+    expect(await call('mall/api/Order/getOrderReady', { ...form, product_id: 3, sku: '' }, t)).toMatchObject({ code: 1, msg: '秒杀商品不存在' })
+    const later = (await rowsOf(coming)).data[0]
+    const d = (await call('mall/api/Spike/getProductDetail', { id: later.id })).data.data
+    expect(await call('mall/api/Order/getOrderReady', { ...form, spike_product_id: later.id, product_id: d.product_id, sku: '' }, t)).toMatchObject({ code: 1, msg: '不在秒杀时间内' })
+    const out = (await rowsOf(running)).data.find((r: { sales_number: number; number: number }) => r.sales_number >= r.number)
+    const od = (await call('mall/api/Spike/getProductDetail', { id: out.id })).data.data
+    expect(await call('mall/api/Order/getOrderReady', { ...form, spike_product_id: out.id, product_id: od.product_id, sku: '', number: 1 }, t)).toMatchObject({ code: 1, msg: '已抢光' })
+    expect(await call('mall/api/Order/getOrderReady', { ...form, number: 999 }, t)).toMatchObject({ code: 1, msg: '库存不足' })
   })
 })

@@ -2,12 +2,15 @@ import type { Db, Family, Session } from '../types'
 import { asset } from './project-home'
 import { detail, type MallDb } from './mall'
 import type { MallProduct } from '../mall-seed'
+import { orderStore } from '../mall-orders'
+import { quoteSpikeWith } from './mall-checkout'
 
 // Flash sales: scenes (time slots) around the moment of the last reset, a running one, one that
 // starts a few seconds after the reset, later ones, one more than 100 hours away and one that has
 // ended; each with its products at a flash price in a limited quantity. Every state and time is
 // worked out from the sandbox clock at each read. Reminders need no sign-in: they are kept per
-// user, or per device for a signed-out one.
+// user, or per device for a signed-out one. Flash orders are priced here for the checkout, and
+// what they hold counts as sold while they are paid or still within their time to pay.
 
 export interface SpikeSceneSeed {
   id: number
@@ -22,6 +25,7 @@ export interface SpikeItem {
   product_id: number
   /** the quantity on sale */
   number: number
+  /** sold before the reset; the orders placed since are counted at each read */
   sales_number: number
 }
 
@@ -104,21 +108,37 @@ function product(db: Db, id: number): MallProduct | undefined {
   return (db.mall as MallDb).products.find((p) => p.id === id)
 }
 
+/** Sold so far: the seeded sales and the flash orders that hold the product (paid, or unpaid and not lapsed). */
+export function soldOf(db: Db, item: SpikeItem, now: number): number {
+  const store = db.mallOrders ? orderStore(db) : null
+  let n = item.sales_number
+  for (const o of store?.orders ?? []) {
+    if (o.type !== 2 || o.spike_product_id !== item.id) continue
+    const holds = (o.status >= 2 && o.status <= 6) || (o.status === 1 && o.cancel_at > now)
+    if (holds) n += o.products.reduce((k, p) => k + p.number, 0)
+  }
+  return n
+}
+
 /** What a flash order line costs and how many may still be bought, or why it cannot be. */
-export function spikeOrderLine(db: Db, spike_product_id: unknown, sku: unknown, now: number): { ok: true; price: string; left: number; item: SpikeItem } | { ok: false; msg: string } {
+export function spikeOrderLine(db: Db, spike_product_id: unknown, product_id: unknown, sku: unknown, now: number): { price: string; stock: number } | string {
   const s = spikeDb(db)
   const item = s.items.find((i) => i.id === Number(spike_product_id))
   const scene = item && s.scenes.find((x) => x.id === item.scene_id)
   const p = item && product(db, item.product_id)
-  if (!item || !scene || !p) return { ok: false, msg: '秒杀商品不存在' }
-  if (sceneStatus(scene, now) !== 1) return { ok: false, msg: '不在秒杀时间内' }
+  if (!item || !scene || !p || p.id !== Number(product_id)) return '秒杀商品不存在'
+  if (sceneStatus(scene, now) !== 1) return '不在秒杀时间内'
   let price = p.price_min
+  let stock = p.stock
   if (p.spec_open === 2) {
     const v = p.mallProductSku.find((x) => x.sku === String(sku ?? ''))
-    if (!v) return { ok: false, msg: '请选择商品规格' }
+    if (!v) return '请选择商品规格'
     price = v.price
+    stock = v.stock
   }
-  return { ok: true, price: spikePrice(price), left: Math.max(0, item.number - item.sales_number), item }
+  const left = Math.max(0, item.number - soldOf(db, item, now))
+  if (left === 0) return '已抢光'
+  return { price: spikePrice(price), stock: Math.min(stock, left) }
 }
 
 function holder(session: Session | null): string {
@@ -133,6 +153,7 @@ const family: Family = {
   },
   register(api, ctx) {
     const s = () => spikeDb(ctx.db)
+    quoteSpikeWith(ctx, (db, spikeId, productId, sku) => spikeOrderLine(db, spikeId, productId, sku, ctx.now()))
 
     api.on('mall/api/Spike/getConfig', () => ctx.ok({ config: { notice_minute: s().notice_minute } }))
 
@@ -153,13 +174,14 @@ const family: Family = {
       const total = rows.length
       const last_page = Math.max(1, Math.ceil(total / SPIKE_PAGE_SIZE))
       const current_page = Math.max(1, Math.floor(Number(form.page)) || 1)
+      const now = ctx.now()
       const data = rows.slice((current_page - 1) * SPIKE_PAGE_SIZE, current_page * SPIKE_PAGE_SIZE).map((i) => {
         const p = product(ctx.db, i.product_id)
         return {
           id: i.id,
           cover_img: p ? asset(origin, p.cover_img) : '',
           name: p?.name ?? '',
-          sales_number: i.sales_number,
+          sales_number: soldOf(ctx.db, i, now),
           number: i.number,
           price_spike: spikePrice(p?.price_min),
           price_original: p?.price_min ?? '',
@@ -177,7 +199,8 @@ const family: Family = {
       const now = ctx.now()
       const st = sceneStatus(scene, now)
       const base = detail(p, ctx.db.mall as MallDb, origin)
-      const left = Math.max(0, item.number - item.sales_number)
+      const sold = soldOf(ctx.db, item, now)
+      const left = Math.max(0, item.number - sold)
       const skus = base.mallProductSku.map((v) => ({ ...v, price: spikePrice(v.price), stock: Math.min(v.stock, left) }))
       const prices = p.spec_open === 2 ? skus.map((v) => Number(v.price)) : [Number(spikePrice(p.price_min))]
       return ctx.ok({
@@ -189,7 +212,7 @@ const family: Family = {
           status: st === 1 ? 1 : st === 4 ? 3 : 2,
           space_time: sceneSpace(scene, now),
           number: item.number,
-          sales_number: item.sales_number,
+          sales_number: sold,
           price_original: p.price_min,
           price_min: Math.min(...prices).toFixed(2),
           price_max: Math.max(...prices).toFixed(2),

@@ -77,7 +77,7 @@ describe('the product list', () => {
   })
 })
 
-describe('the product detail and its reviews', () => {
+describe('the product detail', () => {
   it('answers a product with variants, one out of stock, and fails an unknown id', async () => {
     const p = (await call('mall/api/Product/getProductDetail', { id: 1 })).data.data
     expect(p).toMatchObject({ id: 1, spec_open: 2, price_min: '39.90', price_max: '54.90', h5_href: expect.stringContaining('pages/mall/detail?id=1') })
@@ -87,22 +87,5 @@ describe('the product detail and its reviews', () => {
     expect(egg).toMatchObject({ spec_open: 1, stock: 0, mallAttach: [] })
     expect((await call('mall/api/Product/getProductDetail', { id: 3 })).data.data.video_url).toMatch(/sample\.webm$/)
     expect(await call('mall/api/Product/getProductDetail', { id: 0 })).toMatchObject({ code: 1, msg: '商品不存在或已下架' })
-  })
-
-  it('counts the reviews per filter, and each filter lists that many, paged', async () => {
-    const n = (await call('mall/api/Evaluate/getEvaluateNumber', { product_id: 1 })).data.number
-    expect(n.all).toBe(23)
-    const counts = [n.all, n.image, n.good, n.middle, n.bad, n.add]
-    expect(counts.every((c) => c > 0)).toBe(true)
-    for (let index = 0; index < 6; index++) {
-      const r = (await call('mall/api/Evaluate/getEvaluateList', { product_id: 1, index, page: 1 })).data.list
-      expect(r.total).toBe(counts[index])
-    }
-    const add = (await call('mall/api/Evaluate/getEvaluateList', { product_id: 1, index: 5, page: 1 })).data.list.data[0]
-    expect(add).toMatchObject({ is_add: 2, mallEvaluate: { space_day: expect.any(Number), content: expect.any(String) } })
-    const one = (await call('mall/api/Evaluate/getEvaluateList', { product_id: 1, page: 1, per_page_number: 1 })).data.list
-    expect(one).toMatchObject({ total: 23, last_page: 23 })
-    expect(one.data).toHaveLength(1)
-    expect((await call('mall/api/Evaluate/getEvaluateList', { product_id: 2, page: 1, per_page_number: 1 })).data.list.total).toBe(0)
   })
 })

@@ -1,15 +1,15 @@
 import type { Family, Form } from '../types'
 import { asset } from './project-home'
-import { seedMall, MALL_PAGE_SIZE, type MallProduct, type MallReview, type MallSeed } from '../mall-seed'
+import { seedMall, MALL_PAGE_SIZE, type MallProduct, type MallSeed } from '../mall-seed'
 
 // The mall's catalogue: the storefront's logo, carousel and adverts, the category tree, the
-// product list with its filters and orders, the product detail, the reviews and their counts.
-// Favourites, the browse history and the cart are families of their own
+// product list with its filters and orders, the product detail (its reviews are answered by
+// mall-evaluate.ts). Favourites, the browse history and the cart are families of their own
 // (mall-collect.ts, mall-browse.ts, mall-cart.ts).
 
 export type MallDb = MallSeed
 
-function page<T>(rows: T[], pageNo: unknown, size = MALL_PAGE_SIZE) {
+export function page<T>(rows: T[], pageNo: unknown, size = MALL_PAGE_SIZE) {
   const total = rows.length
   const last_page = Math.max(1, Math.ceil(total / size))
   const current_page = Math.max(1, Math.floor(Number(pageNo)) || 1)
@@ -46,40 +46,6 @@ export function filterProducts(all: MallProduct[], form: Form): MallProduct[] {
     4: (a, b) => Number(b.price_min) - Number(a.price_min),
   }
   return [...rows].sort((a, b) => (by[order] ?? by[1])(a, b) || a.id - b.id)
-}
-
-/** The review filters 0-5: all, with photos, good, middle, bad, with an added review. */
-const REVIEW_FILTERS: ((r: MallReview) => boolean)[] = [
-  () => true,
-  (r) => r.photos.length > 0,
-  (r) => r.star >= 4,
-  (r) => r.star === 3,
-  (r) => r.star <= 2,
-  (r) => r.add !== null,
-]
-
-function mediaList(origin: string, list: string[]) {
-  return list.map((x) => ({ type: 1, image_url: asset(origin, x), video_url: '' }))
-}
-
-function reviewItem(r: MallReview, m: MallDb, origin: string) {
-  const p = m.products.find((x) => x.id === r.product_id)
-  return {
-    id: r.id,
-    userInfo: { head_img: asset(origin, r.user.head_img), nick_name: r.user.nick_name },
-    show_create_time: r.at,
-    product_sku_name: r.product_sku_name,
-    content: r.content,
-    photos: mediaList(origin, r.photos),
-    is_add: r.add ? 2 : 1,
-    mallEvaluate: r.add ? { space_day: r.add.space_day, content: r.add.content, photos: mediaList(origin, r.add.photos) } : null,
-    is_replay: r.replay ? 2 : 1,
-    replay: r.replay,
-    product_id: r.product_id,
-    product_cover_img: p ? asset(origin, p.cover_img) : '',
-    product_name: p?.name ?? '',
-    product_price: p?.price_min ?? '',
-  }
 }
 
 function tile(p: MallProduct, origin: string) {
@@ -151,20 +117,6 @@ const family: Family = {
       const p = mall().products.find((x) => x.id === Number(form.id))
       if (!p) return ctx.fail('商品不存在或已下架', { data: {} })
       return ctx.ok({ data: detail(p, mall(), origin) })
-    })
-
-    api.on('mall/api/Evaluate/getEvaluateList', ({ form, origin }) => {
-      const test = REVIEW_FILTERS[Number(form.index) || 0] ?? REVIEW_FILTERS[0]
-      const rows = mall().reviews.filter((r) => r.product_id === Number(form.product_id) && test(r))
-      const size = Math.max(1, Math.floor(Number(form.per_page_number)) || MALL_PAGE_SIZE)
-      const p = page(rows, form.page, size)
-      return ctx.ok({ list: { ...p, data: p.data.map((r) => reviewItem(r, mall(), origin)) } })
-    })
-
-    api.on('mall/api/Evaluate/getEvaluateNumber', ({ form }) => {
-      const rows = mall().reviews.filter((r) => r.product_id === Number(form.product_id))
-      const [all, image, good, middle, bad, add] = REVIEW_FILTERS.map((f) => rows.filter(f).length)
-      return ctx.ok({ number: { all, image, good, middle, bad, add } })
     })
   },
 }

@@ -76,6 +76,19 @@ describe('the cart page', () => {
     expect(w.find('.dz-cart-btn').text()).toBe('结算(3)')
   })
 
+  it('a tap on a line opens its product; taps on its select icon, its stepper and an invalid line do not', async () => {
+    const { api, w } = await open()
+    await w.find('.pz-cart-effective .pz-cart-check').trigger('click')
+    await plus(w, 0)
+    await w.find('.pz-cart-invalid .pz-cart-line').trigger('click')
+    await flushPromises()
+    expect(host.push).not.toHaveBeenCalled()
+    expect(sent(api, C + 'chooseProduct')).toEqual([{ cart_id: 1, is_select: 1 }])
+    await w.find('.pz-cart-effective .pz-cart-name').trigger('click')
+    await flushPromises()
+    expect(host.push).toHaveBeenCalledWith('/pages/mall/detail?id=101')
+  })
+
   it.each([
     ['exactly the limit', '99.00', '0.00'],
     ['above the limit', '150.00', '0.00'],

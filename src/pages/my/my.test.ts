@@ -220,20 +220,39 @@ describe('every show', () => {
     expect(w.find('.my-points-value').text()).toBe('150')
   })
 
-  it('shows the guest header at once after a sign-out, the counts staying until a reply replaces them', async () => {
+  it('shows the guest header at once after a sign-out, and none of the old user\'s counts', async () => {
     signIn()
     const hold = { reply: null as ReturnType<typeof deferred> | null }
     fakeApi(routes({ [CENTER]: () => (hold.reply ? hold.reply.promise : centerReply()) }))
     const { w, vm } = await openMy()
+    expect(cell(w, '我的发布').find('.my-count').text()).toBe('12')
     host.storage.removeStorageSync('user_id')
     hold.reply = deferred()
     await show(vm)
     expect(w.find('.my-name').text()).toBe('未登录')
     expect(w.find('.my-points').exists()).toBe(false)
     expect(w.find('.login-pop').exists()).toBe(true)
-    expect(cell(w, '我的发布').find('.my-count').text()).toBe('12')
-    hold.reply.resolve(centerReply({}))
+    expect(w.findAll('.my-count')).toHaveLength(0)
+    hold.reply.resolve(centerReply({ publish: 0 }))
     await flushPromises()
+    expect(cell(w, '我的发布').find('.my-count').text()).toBe('0')
+  })
+
+  it.each([
+    ['refused', () => ({ code: 1, msg: '服务器开小差了', data: null })],
+    ['lost', () => Promise.reject(NO_REPLY)],
+  ])('another user signed in meanwhile, the read %s: nothing of the first user is shown', async (_what, fail) => {
+    signIn(1001)
+    let center: Route = () => centerReply()
+    fakeApi(routes({ [CENTER]: (f, c) => center(f, c) }))
+    const { w, vm } = await openMy()
+    expect(w.find('.my-id').text()).toBe('ID号：1001')
+    host.storage.removeStorageSync('user_id')
+    signIn(1002)
+    center = fail
+    await show(vm)
+    expect([w.find('.my-name').text(), w.find('.my-id').text(), w.find('.my-badge').exists(), w.find('.my-points-value').text()]).toEqual(['', 'ID号：', false, ''])
+    expect(w.find('.my-avatar').attributes('src')).toBe(guestAvatar)
     expect(w.findAll('.my-count')).toHaveLength(0)
   })
 

@@ -62,8 +62,16 @@ function setTitle(text = ''): void {
 }
 
 function isLogin(): boolean {
+  return signedInUser() !== ''
+}
+
+/**
+ * Who is signed in, as the stored user_id's text; "" when nobody is. Pages that show a user's
+ * records compare it with the user the records were read for.
+ */
+export function signedInUser(): string {
   const id = host.storage.getStorageSync('user_id')
-  return id !== '' && id !== 0 && id !== '0' && id !== null && id !== undefined && id !== false
+  return id !== '' && id !== 0 && id !== '0' && id !== null && id !== undefined && id !== false ? String(id) : ''
 }
 
 function getSuffix(name: unknown): string {

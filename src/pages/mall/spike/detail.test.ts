@@ -146,6 +146,8 @@ describe('the flash-sale product page', () => {
     expect(api.paths().filter((p) => p === REVIEWS)).toHaveLength(3)
     await vi.advanceTimersByTimeAsync(1000)
     expect(clock(w)).toBe('01:00:00')
+    // one count on the page, whatever the reads before
+    expect(vi.getTimerCount()).toBe(1)
     callHook(w.vm, 'onUnload')
     expect(vi.getTimerCount()).toBe(0)
   })

@@ -2,7 +2,7 @@ import { host } from '../../../host'
 import { Latest, oneAtATime } from '../../../latest'
 import { isRecord, isShownFailure, type ApiReply, type Request } from '../../../request'
 import { clip } from '../../issue/publishForm'
-import { platformUserInfo, thirdAuthInfo, type ThirdProvider } from '../../../components/qemo/components/register/auth'
+import { clearPendingThird, platformUserInfo, thirdAuthInfo, type ThirdProvider } from '../../../components/qemo/components/register/auth'
 
 // What the account pages share: the UserProfile and AccountBinding records, the binding of a
 // platform account, and the keys that a sign-out or an account deletion leaves behind.
@@ -61,11 +61,13 @@ export function quiet<T>(p: Promise<T>): Promise<T | undefined> {
 /**
  * Stores what a sign-out or a deletion answered: nobody is signed in, and the device keeps the
  * server's anonymous token. A reply without a token leaves none of the ended session's either:
- * the route guard then registers the device afresh rather than carry a dead token on.
+ * the route guard then registers the device afresh rather than carry a dead token on. A platform
+ * identity still waiting for a phone goes too: it must not be bound by whoever signs in next.
  */
 export function storeAnonymous(data: unknown): void {
   const s = host.storage
   s.removeStorageSync('user_id')
+  clearPendingThird()
   const token = isRecord(data) ? data.access_token : undefined
   if (typeof token === 'string' && token !== '') {
     s.setStorageSync('access_token', token)

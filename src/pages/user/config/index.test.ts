@@ -135,6 +135,20 @@ describe('signed out', () => {
     expect(w.find('.dz-register-login').exists()).toBe(false)
   })
 
+  it('a sign-in through the layer reads and shows the new user\'s rows at once, with "退出登录"', async () => {
+    const api = fakeApi(routes({ 'base/user/api/Login/login': () => ok({ user_id: 1001, access_token: 't1', access_token_expire_time: 1900000000 }) }))
+    const { w } = await openConfig()
+    await tap(w, '.cf-profile')
+    await w.find('.dz-register-login .tick').trigger('click')
+    await w.find('.dz-register-login input[name="mobile_phone"]').setValue('13800000001')
+    await w.find('.dz-register-login input[name="code"]').setValue('1234')
+    await tap(w, '.dz-register-login .login-btn')
+    expect(api.paths().filter((p) => p === INFO || p === ACCOUNT).sort()).toEqual([ACCOUNT, INFO])
+    expect([value(w, 'cf-mobile'), value(w, 'cf-weixin')]).toEqual(['13800000001', '阿强'])
+    expect(w.find('.pr-head').attributes('src')).toBe('https://img.example/h.png')
+    expect(w.find('.cf-logout').exists()).toBe(true)
+  })
+
   it('with a platform identity waiting for a phone, "个人信息" opens the registration page with it and leaves the layer hidden', async () => {
     host.storage.setStorageSync('third_type', 'weixin')
     host.storage.setStorageSync('third_type_id', 7)
@@ -187,6 +201,42 @@ describe('signed in', () => {
     callHook(vm, 'onShow')
     await flushPromises()
     expect(value(w, 'cf-qq')).toBe('小麦')
+  })
+
+  it.each([
+    ['ended', () => host.storage.removeStorageSync('user_id')],
+    ['passed to another user', () => host.storage.setStorageSync('user_id', 1002)],
+  ])('a session %s while the page is open: the next show clears the old user\'s rows at once', async (_what, change) => {
+    signIn()
+    const later = { info: deferred(), account: deferred() }
+    let first = true
+    fakeApi(
+      routes({
+        [INFO]: () => (first ? ok({ data: profile() }) : later.info.promise),
+        [ACCOUNT]: () => (first ? ok({ account: binding() }) : later.account.promise),
+      }),
+    )
+    const { w, vm } = await openConfig()
+    expect(value(w, 'cf-mobile')).toBe('13800000001')
+    first = false
+    change()
+    callHook(vm, 'onShow')
+    await flushPromises()
+    expect([value(w, 'cf-mobile'), value(w, 'cf-weixin'), w.find('.pr-head').attributes('src')]).toEqual(['', '未绑定', defaultHead])
+    expect(w.find('.cf-logout').exists()).toBe(store('user_id') !== '')
+  })
+
+  it('a reply read for the user signed in before is dropped', async () => {
+    signIn()
+    const late = { info: deferred(), account: deferred() }
+    fakeApi(routes({ [INFO]: () => late.info.promise, [ACCOUNT]: () => late.account.promise }))
+    const { w, vm } = await openConfig()
+    host.storage.removeStorageSync('user_id')
+    callHook(vm, 'onShow')
+    late.info.resolve(ok({ data: profile() }))
+    late.account.resolve(ok({ account: binding() }))
+    await flushPromises()
+    expect([value(w, 'cf-mobile'), w.find('.pr-head').attributes('src')]).toEqual(['', defaultHead])
   })
 
   it('drops a late reply of an earlier show', async () => {
@@ -274,6 +324,17 @@ describe('signing out', () => {
     expect(api.calls.filter((c) => c.path === LOGOUT).map((c) => c.form)).toEqual([{}])
     expect([store('user_id'), store('access_token'), store('access_token_expire_time'), store('device_id')]).toEqual(['', 'anon-token', 1900000000, 'dev-1'])
     expect(host.back).toHaveBeenCalledWith(1)
+  })
+
+  it('forgets a platform identity still waiting for a phone', async () => {
+    signIn()
+    host.storage.setStorageSync('third_type', 'weixin')
+    host.storage.setStorageSync('third_type_id', 7)
+    const api = fakeApi(routes())
+    confirmAnswers(api, true)
+    const { w } = await openConfig()
+    await tap(w, '.cf-logout')
+    expect([store('third_type'), store('third_type_id')]).toEqual(['', ''])
   })
 
   it('a refusal shows the message and changes no key; the page stays', async () => {

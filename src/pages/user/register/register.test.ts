@@ -115,6 +115,16 @@ describe('registration page', () => {
     expect(pendingThird()).toEqual({ type: 'weixin', id: 41 })
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['its own identity, left without a sign-in, is forgotten', { type: 'weixin', id: '41' }, null],
+    ['opened by "立即注册", it leaves a hand-over it did not carry', {}, { type: 'weixin', id: 41 }],
+  ])('%s', async (_what, query, left) => {
+    setPendingThird('weixin', 41)
+    const { w } = await open(Register, query)
+    callHook(w.vm, 'onUnload')
+    expect(pendingThird()).toEqual(left)
+  })
 })
 
 describe('password page', () => {

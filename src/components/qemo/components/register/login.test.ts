@@ -70,24 +70,24 @@ describe('dzRegisterLogin sign-in', () => {
     await fill({ mobile_phone: '1380000000', code: '1234' })
     expect(w.find('.login-btn').attributes('style')).toContain('opacity: 0.3')
     await click('.login-btn')
-    expect(logins()[0].form).toEqual({ type: 1, mobile_phone: '1380000000', code: '1234', password: '' })
+    expect(logins()[0].form).toEqual({ type: 1, mobile_phone: '1380000000', code: '1234' })
     await fill({ mobile_phone: '13800000001', code: '1234' })
     expect(w.find('.login-btn').attributes('style')).toContain('opacity: 1')
   })
 
-  it('switching mode empties only the field of the mode switched to; each request carries both fields as they stand', async () => {
+  it('switching mode empties only the field of the mode switched to; each request carries only its own mode\'s field', async () => {
     const { input, fill, click, logins } = await layer({ agree: true }, { [LOGIN]: () => ({ code: 1, msg: '密码错误', data: null }) })
     await fill({ mobile_phone: '13800000001', code: '1234' })
     await click('.switch') // to password
     expect(input('code').isVisible()).toBe(false)
     await fill({ password: 'kelvora123' })
     await click('.login-btn')
-    expect(logins()[0].form).toEqual({ type: 2, mobile_phone: '13800000001', code: '1234', password: 'kelvora123' })
-    await click('.switch') // back to code: the code goes, the password stays
+    expect(logins()[0].form).toEqual({ type: 2, mobile_phone: '13800000001', password: 'kelvora123' })
+    await click('.switch') // back to code: the code goes; the password stays typed but is not sent
     expect((input('code').element as HTMLInputElement).value).toBe('')
     await fill({ code: '5678' })
     await click('.login-btn')
-    expect(logins()[1].form).toEqual({ type: 1, mobile_phone: '13800000001', code: '5678', password: 'kelvora123' })
+    expect(logins()[1].form).toEqual({ type: 1, mobile_phone: '13800000001', code: '5678' })
     await click('.switch') // to password again: the password goes
     expect((input('password').element as HTMLInputElement).value).toBe('')
   })
