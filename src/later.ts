@@ -7,8 +7,9 @@ import { installOnDemand } from './host'
 import { isSandboxBuild } from './host/sandboxEvents'
 import { whenIdle } from './idle'
 import { layerViews } from './host/layerState'
-// completes cn, which pages and kit parts use
+// what pages and kit parts use of cn and rq beyond what start-up does: the rest of cn, the paged loader
 import './components/qemo/utils/common'
+import './paging'
 
 // What the first screen does not need, in one module that arrives after it (or with the first
 // page that is not the entry page): every page's code, the kit that pages are built from, the
