@@ -5,10 +5,15 @@
  * call gives a test that holds only while no later call was made.
  */
 export class Latest {
-  private n = 0
-  take(): () => boolean {
-    const mine = ++this.n
-    return () => mine === this.n
+  // The count lives in a closure, not a field: a Latest kept in a page's (reactive) data then
+  // types as what it does, and no proxy stands between the count and its readers.
+  readonly take: () => () => boolean
+  constructor() {
+    let n = 0
+    this.take = () => {
+      const mine = ++n
+      return () => mine === n
+    }
   }
 }
 

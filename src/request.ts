@@ -60,6 +60,22 @@ export function isRecord(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** A value of a reply as the server wrote it, a number or a text; anything else shows nothing. */
+export function shown(v: unknown): string | number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : ''
+  return typeof v === 'string' ? v : ''
+}
+
+/** The same as a text, for places that take text only (a picture's address, a text field). */
+export function shownText(v: unknown): string {
+  return String(shown(v))
+}
+
+/** The rows of a reply's list that can be drawn: a stray entry that is no record is passed over. */
+export function rowsOf<T = Record<string, any>>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : []
+}
+
 /** The words a failure shows: the server's text, a number as written, else "未知错误". */
 function readableMsg(msg: unknown): string {
   if (typeof msg === 'string' && msg.trim() !== '') return msg

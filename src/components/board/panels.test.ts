@@ -3,7 +3,6 @@ import { host } from '../../host'
 import {
   AreaChoice,
   CategoryChoice,
-  Latest,
   NONE,
   areaColumns,
   areaPanels,
@@ -197,15 +196,6 @@ describe('CategoryChoice', () => {
     c.categoryChildClick(CATEGORIES, 1)
     c.follow(CATEGORIES)
     expect([c.category_status, c.category_status1]).toEqual([0, 1])
-  })
-})
-
-describe('Latest', () => {
-  it('only the last request taken is current', () => {
-    const l = new Latest()
-    const a = l.take()
-    const b = l.take()
-    expect([a(), b()]).toEqual([false, true])
   })
 })
 

@@ -254,8 +254,6 @@ export class CategoryChoice {
   }
 }
 
-export { Latest } from '../../latest'
-
 /** The order picker: the host's one-column picker over the labels. Resolves with the index, or null. */
 export async function chooseOrder(kind: ListOrderKind, current: unknown): Promise<number | null> {
   const labels = LIST_ORDER_LABELS[kind]

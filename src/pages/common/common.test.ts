@@ -5,7 +5,7 @@ import { mountApp, callHook } from '../../test-utils'
 import Advert from './advert.vue'
 import Webview from './webview.vue'
 import Download, { APP_LINK } from './download.vue'
-import { frameSandbox, webAddress } from './webAddress'
+import { frameSandbox, frameSrc } from './webFrame'
 import { webviewPath } from '../../go'
 import { fakeApi, ok, NO_REPLY } from '../../test-fake-api'
 
@@ -124,7 +124,7 @@ describe('web page', () => {
     ['https://', false],
     ['', false],
   ])('%j is shown: %s', (url, shown) => {
-    expect(webAddress(url)).toBe(shown ? url : '')
+    expect(frameSrc(url)).toBe(shown ? url : '')
   })
 
   it('an address with its own "&" and "#" reaches the frame whole, in a sandbox', async () => {

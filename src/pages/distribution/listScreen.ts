@@ -1,5 +1,6 @@
 import { defineComponent } from 'vue'
-import { isRecord, quietly, type ListPage } from '../../request'
+import { isRecord, quietly, rowsOf, shown, type ListPage } from '../../request'
+import { Latest } from '../../latest'
 import type { StatItem } from '../../components/qemo/components/block/statistics.vue'
 import DistRow from './parts/DistRow.vue'
 
@@ -32,12 +33,6 @@ export interface ListScreenConfig {
   afterList?: (vm: Page, list: ListPage) => void
 }
 
-/** A figure as the server wrote it; a value that is no number or text counts as nothing. */
-export function shown(v: unknown): string | number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : ''
-  return typeof v === 'string' ? v : ''
-}
-
 /** Figure cells with every number 0, named in order. */
 export function statCells(names: string[]): StatItem[] {
   return names.map((name) => ({ name, number: 0 }))
@@ -51,26 +46,21 @@ export function fillCells(cells: StatItem[], data: Record<string, unknown>, fiel
   })
 }
 
-/** The rows of a list that can be drawn: a stray entry that is no record is passed over. */
-export function rowsOf<T = Record<string, any>>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : []
-}
-
 /**
  * Asks for a record and hands over the `data` of a code-0 reply only while no later ask of the
  * same counter has been made, so a late answer to an earlier show or tab cannot overwrite a newer
- * one. `asks` is the page's counter record, keyed by what is read.
+ * one. `asks` is the page's record of those rules, keyed by what is read.
  */
 export function latestData(
   vm: { rq: { getData: (p: string, f?: Form) => Promise<{ code: number; msg: string; data: unknown }> } },
-  asks: Record<string, number>,
+  asks: Record<string, Latest>,
   path: string,
   form: Form,
   take: (data: Record<string, unknown>, msg: string) => void | Promise<void>,
 ): Promise<void> {
-  const mine = (asks[path] = (asks[path] ?? 0) + 1)
+  const current = (asks[path] ??= new Latest()).take()
   return vm.rq.getData(path, form).then((r) => {
-    if (mine !== asks[path] || r.code !== 0) return
+    if (!current() || r.code !== 0) return
     return take(isRecord(r.data) ? r.data : {}, r.msg)
   })
 }
@@ -87,7 +77,7 @@ export function listScreen(cfg: ListScreenConfig) {
         page: 0,
         /** The chosen tab. */
         index: 0,
-        asks: {} as Record<string, number>,
+        asks: {} as Record<string, Latest>,
       }
     },
     onReady() {

@@ -2,7 +2,7 @@ import { defineComponent } from 'vue'
 import { quietly } from '../../request'
 import { host } from '../../host'
 import { cn } from '../../components/qemo/utils/common'
-import { oneAtATime } from '../../latest'
+import { Latest, oneAtATime } from '../../latest'
 import { canvasPx, drawPoster, posterData, savePoster, type PosterData, type PosterSize, type PosterStep } from './posterCanvas'
 
 // A share poster page: on every show it reads the poster data and draws it on its canvas (ref
@@ -30,7 +30,7 @@ export function posterPage(p: PosterPage) {
         // The canvas keeps the screen's pixel density, so the saved picture is sharp.
         back: { width: Math.round(css.width * ratio), height: Math.round(css.height * ratio) },
         poster: null as PosterData | null,
-        drawing: 0,
+        drawing: new Latest(),
         /** The canvas holds a poster (the last drawing stays until a new one replaces it). */
         drawn: false,
         /** The latest show's reading and drawing while it is under way. */
@@ -44,13 +44,12 @@ export function posterPage(p: PosterPage) {
     methods: {
       getPosterData(): Promise<void> {
         // A later show's drawing wins over one whose pictures are still coming.
-        const mine = ++this.drawing
+        const current = this.drawing.take()
         const work = quiet(
           this.rq.getData('distribution/api/Poster/getPosterData').then(async (r) => {
             const d = r.code === 0 ? posterData(r.data) : null
-            if (!d || mine !== this.drawing) return
+            if (!d || !current()) return
             this.poster = d
-            const current = () => mine === this.drawing
             if (await drawPoster(this.$refs.canvas as HTMLCanvasElement, p.size, p.pictures(d), (paths) => p.steps(d, paths), current)) this.drawn = true
           }),
         )

@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue'
 import { host } from '../../host'
 import { isRecord, quietly, type ApiReply } from '../../request'
-import { Latest } from '../../components/board/panels'
+import { Latest, oneAtATime } from '../../latest'
 import type { SkuChoice, SkuProduct } from '../../components/qemo/components/layer/sku-choice'
 import { dataOf } from './shop-api'
 
@@ -35,7 +35,7 @@ export default defineComponent({
       collect: false as boolean | number,
       cart_number: 0,
       /** a collect or cart request on its way: one tap at a time */
-      buying: false,
+      busy: false,
       collectReads: new Latest(),
       cartReads: new Latest(),
     }
@@ -84,39 +84,35 @@ export default defineComponent({
       if (this.buy_type === 2) this.go(orderPath(this.id, choice))
     },
     addCart(choice: SkuChoice): Promise<void> {
-      if (this.buying) return Promise.resolve()
-      this.buying = true
       const form = { product_id: this.id, sku: choice.choose_sku, number: choice.buy_number }
-      return quiet(
-        this.rq.getData('mall/api/Cart/cartUpdate', form, { loading: true }).then((r: ApiReply) => {
-          if (r.code !== 0) return
-          this.sku_show = false
-          this.cn.toast(r.msg)
-          const n = Number(dataOf(r).cart_number)
-          if (Number.isFinite(n)) this.cart_number = n
-        }),
-      ).finally(() => {
-        this.buying = false
-      })
+      return oneAtATime(this, () =>
+        quiet(
+          this.rq.getData('mall/api/Cart/cartUpdate', form, { loading: true }).then((r: ApiReply) => {
+            if (r.code !== 0) return
+            this.sku_show = false
+            this.cn.toast(r.msg)
+            const n = Number(dataOf(r).cart_number)
+            if (Number.isFinite(n)) this.cart_number = n
+          }),
+        ),
+      )
     },
     collectProduct(): Promise<void> {
       if (!this.cn.isLogin()) {
         this.go(SIGN_IN)
         return Promise.resolve()
       }
-      if (this.buying) return Promise.resolve()
-      this.buying = true
-      // a tap decides from what the star shows; a late read of the old state must not undo it
-      this.collectReads.take()
-      const form = { product_id: this.id, collect: Number(this.collect) === 1 ? 0 : 1 }
-      return quiet(
-        this.rq.getData('mall/api/Collect/collect', form, { loading: true }).then((r: ApiReply) => {
-          if (r.code !== 0) return
-          this.cn.toast(r.msg)
-          if (isRecord(r.data) && 'collect' in r.data) this.collect = Number(r.data.collect) === 1 ? 1 : 0
-        }),
-      ).finally(() => {
-        this.buying = false
+      return oneAtATime(this, () => {
+        // a tap decides from what the star shows; a late read of the old state must not undo it
+        this.collectReads.take()
+        const form = { product_id: this.id, collect: Number(this.collect) === 1 ? 0 : 1 }
+        return quiet(
+          this.rq.getData('mall/api/Collect/collect', form, { loading: true }).then((r: ApiReply) => {
+            if (r.code !== 0) return
+            this.cn.toast(r.msg)
+            if (isRecord(r.data) && 'collect' in r.data) this.collect = Number(r.data.collect) === 1 ? 1 : 0
+          }),
+        )
       })
     },
     openCart(): void {

@@ -1,4 +1,5 @@
 import { isRecord, isShownFailure, type ApiReply, type Request } from '../../request'
+import { Latest } from '../../latest'
 import { submitForm, type FieldCheck } from '../../components/qemo/components/register/form'
 import type { Cn } from '../../components/qemo/utils/common'
 import type { Go } from '../../go'
@@ -170,8 +171,8 @@ export interface AttestationPage {
  * A read that every show repeats: its code-0 reply, or null when it failed (already shown) or a
  * later read was asked for meanwhile, since a slower earlier answer must not replace a newer one.
  */
-export async function readLatest(page: AttestationPage & { ask: number }, path: string): Promise<ApiReply | null> {
-  const ask = ++page.ask
+export async function readLatest(page: AttestationPage & { ask: Latest }, path: string): Promise<ApiReply | null> {
+  const current = page.ask.take()
   let r: ApiReply
   try {
     r = await page.rq.getData(path)
@@ -179,7 +180,7 @@ export async function readLatest(page: AttestationPage & { ask: number }, path: 
     if (!isShownFailure(e)) throw e
     return null
   }
-  return ask === page.ask && r.code === 0 ? r : null
+  return current() && r.code === 0 ? r : null
 }
 
 /** Sends a form once its checks pass; on code 0 its alert, then back to the hub when it closes. */

@@ -1,4 +1,5 @@
 import { rq, isRecord, quietly } from '../../../request'
+import { Latest, oneAtATime } from '../../../latest'
 import { host } from '../../../host'
 import { go } from '../../../go'
 import type { PublishItem } from '../options'
@@ -64,9 +65,10 @@ export class EditFrame {
   /** chosen ids of the stores tab */
   shop_id: EntryId[] = []
   all_choose = false
-  deleting = false
-  /** the number of the latest load: only its reply is taken */
-  loadSeq = 0
+  /** a deletion is on its way */
+  busy = false
+  /** the latest load: only its reply is taken */
+  loadSeq = new Latest()
 
   constructor(readonly options: EditPageOptions) {}
 
@@ -87,12 +89,12 @@ export class EditFrame {
    * sends.
    */
   load(): Promise<void> {
-    const mine = ++this.loadSeq
+    const current = this.loadSeq.take()
     const tab = this.status
     const form = { lat: host.storage.getStorageSync('latitude'), lng: host.storage.getStorageSync('longitude') }
     return quiet(
       rq.getData(this.options.tabs[tab].list, form).then((r) => {
-        if (mine !== this.loadSeq || r.code !== 0 || !isRecord(r.data) || !Array.isArray(r.data.list)) return
+        if (!current() || r.code !== 0 || !isRecord(r.data) || !Array.isArray(r.data.list)) return
         this.list = r.data.list.filter(isRecord).map((row) => ({ ...row, is_select: SelectFlag.no }) as unknown as FrameRow)
         this.setChosen([])
         this.all_choose = false
@@ -143,18 +145,18 @@ export class EditFrame {
 
   /** "删除": the tab's chosen ids as they stand; one tap at a time. */
   del(): Promise<void> {
-    if (this.deleting) return Promise.resolve()
-    this.deleting = true
-    const tab = this.options.tabs[this.status]
-    const run = rq.getData(tab.cancel, { ...tab.cancelForm, collect_id: this.chosen.join(',') }).then((r) => {
-      if (r.code !== 0) return
-      this.info_id = []
-      this.shop_id = []
-      this.isEdit = false
-      this.all_choose = false
-      return this.load()
+    return oneAtATime(this, () => {
+      const tab = this.options.tabs[this.status]
+      const run = rq.getData(tab.cancel, { ...tab.cancelForm, collect_id: this.chosen.join(',') }).then((r) => {
+        if (r.code !== 0) return
+        this.info_id = []
+        this.shop_id = []
+        this.isEdit = false
+        this.all_choose = false
+        return this.load()
+      })
+      return quiet(run)
     })
-    return quiet(run.finally(() => (this.deleting = false)))
   }
 
   goBack(): void {

@@ -93,6 +93,11 @@ describe('the time left to pay', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it.each([['0'], [0], ['']])('an unpaid order whose server text of the time left is %j shows none before the count', async (cancel_second_text) => {
+    const { band } = await open({ [DETAIL]: () => ok({ data: order({ rest_cancel_time: 0, cancel_second_text }) }) })
+    expect(band()).toBe('待支付')
+  })
+
   it('a paid order shows no time left', async () => {
     const { band } = await open({ [DETAIL]: () => ok({ data: order({ status: 2, status_text: '待发货', rest_cancel_time: 0, cancel_second_text: '' }) }) })
     vi.advanceTimersByTime(2000)

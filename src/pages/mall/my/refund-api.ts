@@ -23,9 +23,4 @@ export async function fetchRefundProduct(rq: Request, id: unknown): Promise<Refu
   return isRecord(p) ? (p as RefundProduct) : null
 }
 
-/** A text field of a reply as shown: numbers as written, anything else nothing. */
-export function shown(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
 export const quiet = quietly('mall/my/refund')

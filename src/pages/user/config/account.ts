@@ -1,4 +1,5 @@
 import { host } from '../../../host'
+import { Latest, oneAtATime } from '../../../latest'
 import { isRecord, isShownFailure, type ApiReply, type Request } from '../../../request'
 import { clip } from '../../issue/publishForm'
 import { clearPendingThird, platformUserInfo, thirdAuthInfo, type ThirdProvider } from '../../../components/qemo/components/register/auth'
@@ -88,17 +89,6 @@ export async function bindProvider(owner: { rq: Request; cn: { toast(t: unknown)
   return !!res && res.code === 0 && isRecord(res.data) && Number(res.data.type) === 3
 }
 
-/** One tap's work at a time: a tap while the last one's work is under way does nothing. */
-export async function once(owner: { busy: boolean }, work: () => Promise<unknown>): Promise<void> {
-  if (owner.busy) return
-  owner.busy = true
-  try {
-    await work()
-  } finally {
-    owner.busy = false
-  }
-}
-
 /**
  * What an input holds after a keystroke, cut to `max` characters (0: no limit); null while an
  * input method is still composing. A limit must hold for the text an input method commits too.
@@ -123,11 +113,11 @@ export function alertThenBack(owner: { cn: { alert(t: unknown): Promise<unknown>
  * Reads the AccountBinding. Null when the server refused (its message has been shown) or when a
  * later read was asked for meanwhile: an earlier show's late answer must not overwrite a newer one.
  */
-export async function fetchBinding(owner: { rq: Request; accountAsk: number }): Promise<AccountBinding | null> {
-  const ask = ++owner.accountAsk
+export async function fetchBinding(owner: { rq: Request; accountAsk: Latest }): Promise<AccountBinding | null> {
+  const current = owner.accountAsk.take()
   const res = await quiet(owner.rq.getData('base/user/api/User/account'))
   const account = res && res.code === 0 ? readBinding(res.data) : null
-  return ask === owner.accountAsk ? account : null
+  return current() ? account : null
 }
 
 /**
@@ -140,7 +130,7 @@ export function endSession(
   path: string,
   leave: () => void,
 ): Promise<void> {
-  return once(owner, async () => {
+  return oneAtATime(owner, async () => {
     if (!(await owner.cn.confirm(question)).confirm) return
     const res = await quiet(owner.rq.getData(path, {}, { loading: true }))
     if (res?.code !== 0) return

@@ -1,4 +1,5 @@
 import { isShownFailure, type ApiReply, type Request } from '../../../../request'
+import { oneAtATime } from '../../../../latest'
 import { storeGrant } from './auth'
 
 // What the sign-in forms share: the sign-in layer and the registration, password and invitation
@@ -52,15 +53,14 @@ export async function submitForm(
   if (owner.busy) return
   const failed = checks.find(([f]) => f)
   if (failed) return owner.cn.toast(failed[1])
-  owner.busy = true
-  try {
-    const res = await send()
-    if (res.code === 0) await done(res)
-  } catch (e) {
-    if (!isShownFailure(e)) throw e
-  } finally {
-    owner.busy = false
-  }
+  await oneAtATime(owner, async () => {
+    try {
+      const res = await send()
+      if (res.code === 0) await done(res)
+    } catch (e) {
+      if (!isShownFailure(e)) throw e
+    }
+  })
 }
 
 /** `done` of a sign-in: the reply's grant is stored, then `then` runs; a reply without a grant signs nobody in. */

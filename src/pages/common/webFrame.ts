@@ -1,15 +1,10 @@
+import { webAddress } from '../../components/qemo/utils/link'
+
 // The web page shows http and https addresses only, each in a sandboxed frame.
 
-/** The address as given when it is an absolute http(s) address with a host, else "". */
-export function webAddress(url: unknown): string {
-  if (typeof url !== 'string') return ''
-  let u: URL
-  try {
-    u = new URL(url)
-  } catch {
-    return ''
-  }
-  return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '' ? url : ''
+/** What the frame shows: the address as given when it is a web address (by the app's one rule for those), else "". */
+export function frameSrc(url: unknown): string {
+  return typeof url === 'string' && webAddress(url) ? url.trim() : ''
 }
 
 /**
