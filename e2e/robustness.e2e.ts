@@ -235,7 +235,7 @@ class Session {
    * Opens the route on a freshly seeded sandbox with these keys stored (a session of user 1001,
    * a registered device, or keys made after the reset) and the fault, if any, in place.
    */
-  async open(route: string, opts: { keys: 'signed-in' | 'device' | ((sb: SandboxClient) => Promise<Keys>); query?: string; fault?: { path: string; kind: FaultKind }; typeWhileWaiting?: boolean }): Promise<Seen & { seeded: Keys }> {
+  async open(route: string, opts: { keys: 'signed-in' | 'device' | ((sb: SandboxClient) => Promise<Keys>); query?: string; fault?: { path: string; kind: FaultKind }; typeWhileWaiting?: boolean; footerWithin?: number }): Promise<Seen & { seeded: Keys }> {
     const { page, sb, base, errors } = this.t
     // a document of the same origin without the app, so nothing of the last case runs on
     await page.goto(base + '/__sandbox/events')
@@ -267,7 +267,26 @@ class Session {
       await page.locator(pageSel(route)).first().waitFor({ state: 'visible', timeout: 10_000 }).catch(() => undefined)
       typed = await typeIntoFields(page, route)
     }
+    // A page's code and the kit it is built from load after the first screen: quiet before the
+    // page stands, or before the faulted call went out, is not the page at rest.
+    await page.locator(pageSel(route)).first().waitFor({ state: 'attached', timeout: 10_000 }).catch(() => undefined)
+    if (opts.fault) {
+      const path = opts.fault.path
+      await page
+        .waitForFunction((p) => (window as unknown as { __robust?: { calls: { path: string }[] } }).__robust?.calls.some((c) => c.path === p), path, { timeout: 10_000 })
+        .catch(() => undefined)
+    }
     await settle(page, alerts)
+    if (opts.footerWithin) {
+      // the footer is drawn by the list's own component, which may arrive a moment after the reply
+      await page
+        .waitForFunction(
+          ({ sel, text }) => [...(document.querySelector(sel)?.querySelectorAll('*') ?? [])].some((el) => el.childElementCount === 0 && el.textContent?.trim() === text && (el as HTMLElement).getClientRects().length > 0),
+          { sel: pageSel(route), text: LIST_FAILED },
+          { timeout: opts.footerWithin },
+        )
+        .catch(() => undefined)
+    }
     const fields = fieldsOf(page, route)
     for (const f of typed) f.after = (await fields.nth(f.field).inputValue({ timeout: 1000 }).catch(() => null)) ?? '(the field is gone)'
     const state = await page.evaluate(
@@ -369,7 +388,7 @@ for (const route of built) {
     for (const { path, via, keys, query } of plan) {
       const label = `${path} [${[...via].join('+')}]${query ? ` (opened ?${query})` : ''}`
       for (const kind of FAULTS) {
-        const seen = await s.open(route, { keys, query, fault: { path, kind }, typeWhileWaiting: kind === 'slow' })
+        const seen = await s.open(route, { keys, query, fault: { path, kind }, typeWhileWaiting: kind === 'slow', footerWithin: expected(via, kind).footer ? 5000 : undefined })
         log(`${route} ${keys} ${label} ${kind}: alerts ${JSON.stringify(seen.alerts)}, footer ${seen.footerFailed}, typed ${seen.typed.length}, top ${seen.top}, errors ${seen.errors.length}`)
         for (const p of problems(seen, route, via, kind)) failures.push(`${label} ${kind}: ${p}`)
       }
