@@ -61,10 +61,13 @@ void glyphs()
 
 type PageLoad = (route: RouteRecord) => Promise<unknown>
 
+/** How many pages' code is on its way at once while every page is fetched ahead. */
+export const PREFETCH_AT_ONCE = 4
+
 /**
- * Fetches the code of every page through `load`, one page per idle moment, so that a first push
- * waits for no download. A page that fails to arrive (offline for the moment) is simply fetched
- * on its push.
+ * Fetches the code of every page through `load`, a few at a time, each next one in an idle
+ * moment, so that a first push seldom waits for a download and the fetching is done soon after
+ * start-up. A page that fails to arrive (offline for the moment) is simply fetched on its push.
  */
 export function prefetchPages(list: readonly RouteRecord[], idle: (next: () => void) => void, load: PageLoad): void {
   const queue = list.filter(isBuilt)
@@ -75,7 +78,7 @@ export function prefetchPages(list: readonly RouteRecord[], idle: (next: () => v
       .catch(() => undefined)
       .then(() => idle(step))
   }
-  idle(step)
+  for (let i = 0; i < PREFETCH_AT_ONCE; i++) idle(step)
 }
 
 /** Once the first screen is up: every service, kit part and page fetched ahead of its first use. */
