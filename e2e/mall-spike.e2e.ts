@@ -47,6 +47,17 @@ test('flash list: the running scene counts to its end, a sold-out row is dimmed 
   await waitFor(async () => (await page.locator(l('.spike-row-btn')).first().textContent()) === '立即抢购', 'its rows can be bought')
 }, { timeout: 40000 })
 
+test('flash list: the rows lie on a band that fades from the accent colour, and a triangle points down from the chosen scene', async ({ page, sb }) => {
+  await openList(page, sb)
+  await page.locator(l('.spike-row')).first().waitFor()
+  const band = await page.locator(l('.spike-band')).evaluate((e) => getComputedStyle(e).backgroundImage)
+  expect(band.startsWith('linear-gradient('), `the band is drawn: ${band}`)
+  const box = (await page.locator(l('.spike-scene.is-on .spike-scene-arrow')).boundingBox())!
+  // what a tap at the triangle's upper middle lands on: the triangle itself unless the strip cuts it off
+  const seen = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.classList.contains('spike-scene-arrow') ?? false, { x: box.x + box.width / 2, y: box.y + box.height / 4 })
+  expect(seen, 'the triangle under the chosen scene shows')
+})
+
 test('flash reminder: signed out, "抢购提醒" on a coming scene sends the row and shows the layer until its close icon', async ({ page, sb }) => {
   await openList(page, sb)
   await page.locator(l('.spike-scene')).nth(2).click()

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountApp } from '../../../test-utils'
 import List from './pzMallMyEvaluateList.vue'
+import defaultHead from '../../../static/user/headimg_no.svg'
 
 const photo = (n: number) => ({ type: 1, image_url: `https://img.example.cn/r${n}.png`, video_url: '' })
 const REVIEW = {
@@ -30,6 +31,11 @@ beforeEach(() => {
 })
 
 describe('the review list', () => {
+  it('a reviewer without an avatar shows the default head picture, not a broken one', async () => {
+    const w = await mountList({ list: [{ ...PLAIN, userInfo: { head_img: '', nick_name: '乡里乡亲' } }], type: 1 })
+    expect(w.get('.pz-evaluate-avatar').attributes('src')).toBe(defaultHead)
+  })
+
   it('shows who, when and which variant in one line, the text and the photos; no variant, no "规格:"', async () => {
     const w = await mountList({ list: [REVIEW, PLAIN], type: 1 })
     const items = w.findAll('.pz-evaluate-item')

@@ -82,6 +82,17 @@ describe('the flash-sale list', () => {
     expect(vi.getTimerCount()).toBe(1)
   })
 
+  it('a scene chosen with a time of 0 or less shows no count left over from the scene before', async () => {
+    const { w, api } = await openPage({ [SCENES]: () => ok({ spike_time: [scene(1, 1, 3700), { ...scene(2, 4, 0), brief: '已结束' }] }) })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(clock(w)).toBe('01:01:40')
+    await sceneAt(w, 1).trigger('click')
+    expect(clock(w)).toBe('00:00:00')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(api.paths().filter((p) => p === SCENES)).toHaveLength(3)
+    expect(clock(w)).toBe('00:00:00')
+  })
+
   it('a quick change of scene: rows that arrive for the scene left are dropped', async () => {
     const slow = deferred()
     const { w } = await openPage({
