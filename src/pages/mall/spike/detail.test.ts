@@ -74,7 +74,7 @@ describe('the flash-sale product page', () => {
     expect(w.get('.spike-price-limit').text()).toBe('限量30件')
     expect(w.get('.spike-price-clock-label').text()).toBe('距结束还剩')
     expect(w.get('.spike-sales').text()).toBe('已售12')
-    expect(w.get('.spike-review-head').text()).toBe('商品评价(4)')
+    expect(w.get('.spike-review-head').text()).toBe('商品评价4')
     expect(w.get('.spike-footer').text()).toBe('立即购买')
     await vi.advanceTimersByTimeAsync(1000)
     expect(clock(w)).toBe('01:00:00')
