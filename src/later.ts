@@ -85,8 +85,8 @@ export function prefetchPages(list: readonly RouteRecord[], idle: (next: () => v
 export function prefetchAll(loadPage: PageLoad): void {
   void glyphs()
   for (const load of Object.values(modules)) void load().catch(() => undefined)
-  prefetchKit()
-  prefetchPages(routes, whenIdle, loadPage)
+  // the kit first: a page's first render uses its parts, and a first tap often opens one
+  void prefetchKit().then(() => prefetchPages(routes, whenIdle, loadPage))
   // Media upload too, so a browser test can pick and upload before any page offers an uploader.
   if (isSandboxBuild) {
     void import('./components/qemo/utils/business').then((m) => {

@@ -46,10 +46,11 @@ export function registerKit(app: App): void {
 /**
  * Fetches every kit and mall component's code at once after start-up: the start-up bundle does
  * not list their chunks for preloading, so a first use would otherwise fetch a component's style
- * and then its code. One that fails to arrive is simply fetched on its first use.
+ * and then its code. One that fails to arrive is simply fetched on its first use. Settles once
+ * every one has arrived or failed.
  */
-export function prefetchKit(): void {
-  for (const load of [...Object.values(kit), ...Object.values(mall)]) void load().catch(() => undefined)
+export function prefetchKit(): Promise<unknown> {
+  return Promise.all([...Object.values(kit), ...Object.values(mall)].map((load) => load().catch(() => undefined)))
 }
 
 /** For tests: every kit and mall component, loaded eagerly, by its registered name. */
