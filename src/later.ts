@@ -1,6 +1,6 @@
 import type { App, Component } from 'vue'
-import type { RouteRecord } from './pages'
-import { routes } from './pages'
+import type { RouteRecord } from './pageTable'
+import { routes } from './pageTable'
 import { registerKit, prefetchKit } from './components/qemo/register'
 import { modules } from './host/onDemand'
 import { isSandboxBuild } from './host/sandboxEvents'

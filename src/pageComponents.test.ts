@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { createApp } from 'vue'
 import { bindApp, pageLoader } from './pageComponents'
 import { prefetchPages, isBuilt } from './later'
-import { entryPath, findRoute } from './pages'
+import { entryPath, findRoute } from './pageTable'
 import PagePlaceholder from './host/PagePlaceholder.vue'
 import Advert from './pages/common/advert.vue'
 
