@@ -6,8 +6,10 @@ import { cspHosts } from './build/csp.ts'
 import { entryPreload } from './build/entryPreload.ts'
 import { entryPath } from './src/pageTable.ts'
 
-// The chunk of the page the app opens with (its file's name, then the hash).
+// The chunk of the page the app opens with (its file's name, then the hash), and the start-up
+// bundle (named after index.html).
 const entryChunk = new RegExp(`(^|/)${entryPath.split('/').pop()}-[^/]*\\.js$`)
+const startUp = /(^|\/)index-[^/]*\.js$/
 
 export default defineConfig({
   plugins: [vue(), cspHosts(), entryPreload(`/src/${entryPath}.vue`)],
@@ -18,16 +20,20 @@ export default defineConfig({
     postcss: { plugins: [rpxPostcss()] },
   },
   build: {
-    target: 'es2020',
+    // Class fields run as written (every phone browser has had them since 2021): lowered, each
+    // field cost the start-up bundle a helper call.
+    target: 'es2022',
     modulePreload: {
       // Only the first page's own chunks are preloaded (below), and every browser the app runs
       // in that lacks modulepreload still loads them through the import itself.
       polyfill: false,
-      // Every page's code is fetched in idle moments after start-up (prefetchPages), so listing
-      // each page's shared chunks for preloading only makes the start-up bundle carry their
-      // names. Their CSS is still listed (Vite keeps it), so a page always loads its styles. The
-      // first page keeps its list: it loads at once, and its chunks should come in parallel.
-      resolveDependencies: (file: string, deps: string[]) => (entryChunk.test(file) ? deps : []),
+      // The start-up bundle lists the shared chunks of nothing it loads later but the first
+      // page (which index.html preloads anyway): that list would only make it carry their names.
+      // Their CSS is still listed (Vite keeps it). Everywhere else (the page table's code, pages
+      // that load parts lazily) a chunk's shared chunks are fetched beside it, not one after the
+      // other as each import is found.
+      resolveDependencies: (file: string, deps: string[], { hostId }: { hostId: string }) =>
+        startUp.test(hostId) && !entryChunk.test(file) ? [] : deps.filter((d) => !startUp.test(d)),
     },
     outDir: 'dist',
     // Small pictures travel inside the code that uses them, but the tab bar's icons would sit in

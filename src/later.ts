@@ -1,10 +1,15 @@
-import type { App, Component } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import type { RouteRecord } from './pageTable'
 import { routes } from './pageTable'
 import { registerKit, prefetchKit } from './components/qemo/register'
-import { modules } from './host/onDemand'
+import { modules, onDemand } from './host/onDemand'
+import { installOnDemand } from './host'
 import { isSandboxBuild } from './host/sandboxEvents'
 import { whenIdle } from './idle'
+import { layerViews } from './host/layerState'
+// what pages and kit parts use of cn and rq beyond what start-up does: the rest of cn, the paged loader
+import './components/qemo/utils/common'
+import './paging'
 
 // What the first screen does not need, in one module that arrives after it (or with the first
 // page that is not the entry page): every page's code, the kit that pages are built from, the
@@ -32,6 +37,17 @@ export function installKit(app: App): void {
   registerKit(app)
 }
 
+installOnDemand(onDemand)
+
+// The host's layers that pages open: the picture preview and video player, the pickers and the
+// action sheet.
+Object.assign(layerViews, {
+  actionSheet: defineAsyncComponent(() => import('./host/ActionSheetView.vue')),
+  media: defineAsyncComponent(() => import('./host/HostMedia.vue')),
+  picker: defineAsyncComponent(() => import('./host/PickerView.vue')),
+  place: defineAsyncComponent(() => import('./host/PlacePickerView.vue')),
+})
+
 // The two glyph sets, drawn as CSS masks: every page may use them but the splash, the usual
 // first screen, which need not wait for them. They come with this module, so a link straight to
 // another page has them beside that page's own code.
@@ -45,10 +61,13 @@ void glyphs()
 
 type PageLoad = (route: RouteRecord) => Promise<unknown>
 
+/** How many pages' code is on its way at once while every page is fetched ahead. */
+export const PREFETCH_AT_ONCE = 4
+
 /**
- * Fetches the code of every page through `load`, one page per idle moment, so that a first push
- * waits for no download. A page that fails to arrive (offline for the moment) is simply fetched
- * on its push.
+ * Fetches the code of every page through `load`, a few at a time, each next one in an idle
+ * moment, so that a first push seldom waits for a download and the fetching is done soon after
+ * start-up. A page that fails to arrive (offline for the moment) is simply fetched on its push.
  */
 export function prefetchPages(list: readonly RouteRecord[], idle: (next: () => void) => void, load: PageLoad): void {
   const queue = list.filter(isBuilt)
@@ -59,7 +78,7 @@ export function prefetchPages(list: readonly RouteRecord[], idle: (next: () => v
       .catch(() => undefined)
       .then(() => idle(step))
   }
-  idle(step)
+  for (let i = 0; i < PREFETCH_AT_ONCE; i++) idle(step)
 }
 
 /** Once the first screen is up: every service, kit part and page fetched ahead of its first use. */
@@ -75,3 +94,5 @@ export function prefetchAll(loadPage: PageLoad): void {
     })
   }
 }
+
+export { onDemand, modules } from './host/onDemand'

@@ -1,7 +1,8 @@
 import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
 import App from './App.vue'
 import { rq, isShownFailure } from './request'
-import { cn } from './components/qemo/utils/common'
+import { cn } from './components/qemo/utils/commonStart'
+import type { Cn } from './components/qemo/utils/common'
 import { go } from './go'
 import { installRouter } from './router'
 import { setApp, type AppInstance } from './appInstance'
@@ -27,7 +28,8 @@ function ignoreShownFailures(): void {
 function createApplication(): VueApp {
   const app = createApp(App)
   app.config.globalProperties.rq = rq
-  app.config.globalProperties.cn = cn
+  // the rest of cn joins this object with the pages' code, before any page but the entry page runs
+  app.config.globalProperties.cn = cn as Cn
   app.config.globalProperties.go = go
   // An async handler that awaited getData rejects with the failure getData has already alerted.
   app.config.errorHandler = (err) => {

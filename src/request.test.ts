@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { rq, isShownFailure, type ListScreen } from './request'
+import './paging'
 import { host } from './host'
 import { feedback } from './host/feedback'
 import { fakeApi, raw, NO_REPLY, deferred, ok, page } from './test-fake-api'

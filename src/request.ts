@@ -1,6 +1,6 @@
 import config from './config'
 import { host } from './host'
-import { cn } from './components/qemo/utils/common'
+import { cn } from './components/qemo/utils/commonStart'
 
 // The one request client. Every server call is a form-encoded POST to the API base with the four
 // headers, answered by the JSON envelope.
@@ -87,17 +87,27 @@ function apiBase(): string {
   return config.isTest ? config.testHost + config.testEntry : config.host + config.entry
 }
 
-type Form = Record<string, unknown>
+export type Form = Record<string, unknown>
 
-interface Flight {
-  gen: number
+export interface ListOptions {
+  that: ListScreen
+  first_page: number | boolean
+}
+
+type PagedLoad = (rq: Request, path: string, form: Form, options: ListOptions) => Promise<ApiReply | false>
+
+// Only list screens page, and every one of them (pages and kit parts but the entry page) comes with
+// what loads after the first screen, which brings ./paging: it puts the loader in place as it
+// arrives. A call before that loads it first.
+let pagedLoad: PagedLoad = (rq, ...a) => import('./paging').then((m) => m.getList(rq, ...a))
+
+export function installPaging(load: PagedLoad): void {
+  pagedLoad = load
 }
 
 export class Request {
   readonly requestUrl = apiBase()
   readonly user_agent = cn.userAgent()
-  /** The last load asked for by each list screen; older replies are dropped. */
-  private flights = new WeakMap<object, Flight>()
   private tokenRun: Promise<unknown> | null = null
 
   /** The bare request. Resolves with the reply body; a body that is not a JSON object is no reply. */
@@ -136,55 +146,11 @@ export class Request {
   }
 
   /**
-   * The paged loader. A first page supersedes a load in flight (its reply is then dropped);
-   * a next page while loading, or after the last page, is refused with false.
+   * The paged loader (./paging.ts). A first page supersedes a load in flight (its reply is then
+   * dropped); a next page while loading, or after the last page, is refused with false.
    */
-  async getList(path: string, form: Form = {}, options: { that: ListScreen; first_page: number | boolean }): Promise<ApiReply | false> {
-    const that = options.that
-    const first = options.first_page === 1 || options.first_page === true
-    if (!first && (that.load_status === 'loading' || that.load_status === 'finished')) return false
-    const flight: Flight = { gen: (this.flights.get(that)?.gen ?? 0) + 1 }
-    this.flights.set(that, flight)
-    const current = () => this.flights.get(that) === flight
-
-    that.load_status = 'loading'
-    const page = first ? 1 : (Number(that.page) || 0) + 1
-    if (first) {
-      that.list = []
-      // The emptied list holds no page: a reload that fails or finds nothing must not leave the
-      // next reach-bottom asking for the page after the old last one.
-      if (that.page !== undefined) that.page = 0
-    }
-    form.page = page
-
-    let reply: ApiReply
-    try {
-      reply = await this.post(path, form)
-    } catch (e) {
-      if (!current()) return false
-      that.load_status = 'hasError'
-      throw new ShownFailure(e)
-    }
-    if (!current()) return false
-    that.load_status = ''
-    if (reply.code !== 0) {
-      that.load_status = 'hasError'
-      return reply
-    }
-    const lp = isRecord(reply.data) ? reply.data.list : undefined
-    if (!isRecord(lp)) {
-      that.load_status = 'hasError'
-      throw new ShownFailure({ errMsg: 'getList:fail no list in reply' })
-    }
-    const total = Number(lp.total) || 0
-    if (total <= 0) that.load_status = 'nodata'
-    else if (Number(lp.current_page) >= Number(lp.last_page)) that.load_status = 'finished'
-    const rows = Array.isArray(lp.data) ? lp.data : []
-    if (rows.length) {
-      that.list = (first ? [] : Array.isArray(that.list) ? that.list : []).concat(rows)
-      that.page = page
-    }
-    return reply
+  getList(path: string, form: Form = {}, options: ListOptions): Promise<ApiReply | false> {
+    return pagedLoad(this, path, form, options)
   }
 
   /** Token upkeep, run before every page change; callers that arrive meanwhile share one run. */

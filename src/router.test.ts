@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { routeGuard } from './router'
+import { routeGuard, installRouter } from './router'
 import { host } from './host'
-import { fakeApi, NO_REPLY, ok } from './test-fake-api'
+import { fakeApi, deferred, NO_REPLY, ok } from './test-fake-api'
+import { PageStack, type PageVm } from './host/stack'
 
 const NOW = 1_798_416_000
 const REGISTER = 'base/app/api/User/user'
@@ -71,5 +72,57 @@ describe('route guard', () => {
     await Promise.all([stack.relaunch('pages/home/home'), stack.push('pages/my/aboutus')])
     expect(order).toEqual(['register', 'changed pages/home/home', 'changed pages/my/aboutus'])
     expect(api.paths()).toEqual([REGISTER])
+  })
+
+  describe('installed, it runs before every page change, the first one too', () => {
+    // A stack whose pages record their onLoad; the view "creates" each page as it is pushed.
+    const stackOf = (order: string[]) => {
+      const stack = new PageStack(async () => ({}))
+      stack.onChange = () => {
+        const top = stack.top!
+        const vm: PageVm = { $options: { onLoad: () => void order.push('onLoad ' + top.path) } }
+        stack.attach(top, vm)
+      }
+      return stack
+    }
+
+    it.each([
+      { name: 'answers', answer: () => ok(fresh), device: fresh.device_id, alerts: [], next: [] },
+      // the next page change tries again
+      { name: 'cannot be reached', answer: () => Promise.reject(NO_REPLY), device: '', alerts: ['网络异常'], next: [REGISTER] },
+    ])('when the registration $name, the first page loads after its answer, and it is sent once for it', async (c) => {
+      const order: string[] = []
+      const reply = deferred<void>()
+      const api = fakeApi({ [REGISTER]: async () => (await reply.promise, order.push('registration answered'), c.answer()) })
+      const stack = stackOf(order)
+      installRouter(stack)
+      const opened = stack.relaunch('pages/common/advert')
+      await vi.advanceTimersByTimeAsync(20)
+      expect(api.paths()).toEqual([REGISTER])
+      expect(stack.top, 'no page before the answer').toBeUndefined()
+      reply.resolve()
+      await opened
+      expect(order).toEqual(['registration answered', 'onLoad pages/common/advert'])
+      expect(api.paths()).toEqual([REGISTER])
+      expect(api.alerts).toEqual(c.alerts)
+      expect(host.storage.getStorageSync('device_id')).toBe(c.device)
+
+      await stack.push('pages/my/aboutus')
+      expect(order.at(-1)).toBe('onLoad pages/my/aboutus')
+      expect(api.paths()).toEqual([REGISTER, ...c.next])
+    })
+
+    it('a later page change runs the guard again', async () => {
+      store({ access_token: 'user-tok', access_token_expire_time: NOW + 30 * 86400, user_id: 1001, device_id: 'dev-1' })
+      const api = fakeApi({ [RENEW]: () => ok({ access_token: 'renewed', access_token_expire_time: NOW + 86400 }) })
+      const stack = stackOf([])
+      installRouter(stack)
+      await stack.relaunch('pages/common/advert')
+      expect(api.paths()).toEqual([])
+      // the token has come near its expiry meanwhile: the next change renews it
+      vi.setSystemTime((NOW + 30 * 86400 - 7200) * 1000)
+      await stack.push('pages/my/aboutus')
+      expect(api.paths()).toEqual([RENEW])
+    })
   })
 })

@@ -1,4 +1,5 @@
 import { host } from './host'
+import type { Guard } from './host/stack'
 import { rq } from './request'
 import { getInfo } from './components/qemo/utils/app'
 
@@ -18,6 +19,6 @@ export async function routeGuard(): Promise<void> {
   }
 }
 
-export function installRouter(): void {
-  host.beforeEach(routeGuard)
+export function installRouter(router: { beforeEach(guard: Guard): unknown } = host): void {
+  router.beforeEach(routeGuard)
 }

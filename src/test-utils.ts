@@ -4,6 +4,9 @@ import { rq } from './request'
 import { cn } from './components/qemo/utils/common'
 import { go } from './go'
 import { eagerKit } from './components/qemo/register'
+// what every page but the entry page arrives with in the app: the host's on-demand services, its
+// layers and the whole of cn
+import './later'
 
 // Mounts a page or component the way the app does: rq, cn and go on every instance and the
 // whole kit registered by name. Call the page hooks yourself (wrapper.vm.$options.onLoad...).

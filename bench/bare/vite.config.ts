@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [vue()],
   logLevel: 'warn',
   build: {
-    target: 'es2020',
+    target: 'es2022',
     assetsInlineLimit: 4096,
   },
 })

@@ -35,7 +35,17 @@ export class Host {
     if (win) {
       const hash = win.location.hash.replace(/^#\/?/, '')
       if (hash) first = hash
-      this.stack.onChange = () => this.mirrorAddress(win)
+      // The address follows the top page a moment after each change, off the change's own path:
+      // a history write costs a phone a few milliseconds, which the new page waits for otherwise.
+      let mirroring = false
+      this.stack.onChange = () => {
+        if (mirroring) return
+        mirroring = true
+        setTimeout(() => {
+          mirroring = false
+          this.mirrorAddress(win)
+        }, 0)
+      }
       // A trap entry in the browser history turns the browser's back (and a phone's back
       // gesture) into the host's back button. Entries this host wrote carry a state; an entry
       // without one is an address typed or a link followed within the running app, which

@@ -1,6 +1,6 @@
 import { markRaw, shallowRef, type Component } from 'vue'
 import { Host, bars } from './app'
-import { pageLoader } from '../pageComponents'
+import { pageLoader, later } from '../pageComponents'
 import { isTabPath } from '../pageTable'
 import * as storage from './storage'
 import * as network from './network'
@@ -10,7 +10,7 @@ import { makePhoneCall, dialable } from './phone'
 import { rpx, rpx2px, px2rpx } from './units'
 import { buildPath, parsePath } from './query'
 import { playVideo } from './video'
-import { modules, onDemand } from './onDemand'
+import type { onDemand as OnDemand } from './onDemand'
 import { observeHeight } from './resize'
 
 // The page host: everything a phone platform would give the app. Pages and kit components call
@@ -18,9 +18,10 @@ import { observeHeight } from './resize'
 // stand in its place.
 
 // The tab bar's view once its code is here. The splash has no tab bar, so its code comes with the
-// first tab page, or in an idle moment after start-up; a tab page is never shown without it.
+// first tab page (beside the pages' code), or in an idle moment after start-up; a tab page is
+// never shown without it.
 export const tabBarCode = shallowRef<Component | null>(null)
-const tabBarView = () => modules.tabBar().then((m) => (tabBarCode.value ??= markRaw(m.default)))
+const tabBarView = () => later().then((m) => m.modules.tabBar()).then((m) => (tabBarCode.value ??= markRaw(m.default)))
 
 export const runtime = new Host((route) => {
   const page = pageLoader(route)
@@ -28,6 +29,25 @@ export const runtime = new Host((route) => {
   // Offline for the moment, the page still opens; the next tab page tries again.
   return Promise.all([page, tabBarView().catch(() => undefined)]).then(([c]) => c)
 })
+
+// Services that no first screen uses come with what loads after it (../later.ts), which every page
+// but the entry page arrives with, and which puts them in place as it arrives: from then on a
+// call goes straight on, so a layer whose code is here still opens in the tap's own task.
+type OnDemandApi = typeof OnDemand
+let services: OnDemandApi | null = null
+export function installOnDemand(api: OnDemandApi): void {
+  services = api
+}
+function soon<K extends Exclude<keyof OnDemandApi, 'oauth'>>(name: K): OnDemandApi[K] {
+  return ((...a: unknown[]) => {
+    const call = (s: OnDemandApi) => (s[name] as (...x: unknown[]) => unknown)(...a)
+    return services ? call(services) : later().then((m) => call(m.onDemand))
+  }) as OnDemandApi[K]
+}
+const oauth: OnDemandApi['oauth'] = {
+  login: (provider) => later().then((m) => m.onDemand.oauth.login(provider)),
+  getUserInfo: (provider, lang) => later().then((m) => m.onDemand.oauth.getUserInfo(provider, lang)),
+}
 
 const stack = runtime.stack
 
@@ -86,39 +106,39 @@ export const host = {
   showLoading: fb.showLoading,
   hideLoading: fb.hideLoading,
   showActionSheet: fb.showActionSheet,
-  showPicker: onDemand.showPicker,
-  showMultiPicker: onDemand.showMultiPicker,
+  showPicker: soon('showPicker'),
+  showMultiPicker: soon('showMultiPicker'),
 
   // services
   storage,
   request: network.request,
-  uploadFile: onDemand.uploadFile,
-  downloadFile: onDemand.downloadFile,
+  uploadFile: soon('uploadFile'),
+  downloadFile: soon('downloadFile'),
   getSystemInfo: device.getSystemInfo,
   getSystemInfoSync: device.getSystemInfoSync,
   platform: device.platform,
   makePhoneCall,
-  oauth: onDemand.oauth,
-  chooseImage: onDemand.chooseImage,
-  chooseVideo: onDemand.chooseVideo,
-  getLocation: onDemand.getLocation,
-  chooseLocation: onDemand.chooseLocation,
+  oauth,
+  chooseImage: soon('chooseImage'),
+  chooseVideo: soon('chooseVideo'),
+  getLocation: soon('getLocation'),
+  chooseLocation: soon('chooseLocation'),
   dialable,
-  previewImage: onDemand.previewImage,
+  previewImage: soon('previewImage'),
   playVideo,
-  openDocument: onDemand.openDocument,
-  navigateToMiniProgram: onDemand.navigateToMiniProgram,
-  loadImage: onDemand.loadImage,
-  canvasToTempFilePath: onDemand.canvasToTempFilePath,
-  saveImageToPhotosAlbum: onDemand.saveImageToPhotosAlbum,
-  share: onDemand.share,
-  openAppLink: onDemand.openAppLink,
+  openDocument: soon('openDocument'),
+  navigateToMiniProgram: soon('navigateToMiniProgram'),
+  loadImage: soon('loadImage'),
+  canvasToTempFilePath: soon('canvasToTempFilePath'),
+  saveImageToPhotosAlbum: soon('saveImageToPhotosAlbum'),
+  share: soon('share'),
+  openAppLink: soon('openAppLink'),
   onBackButton: runtime.onBackButton.bind(runtime),
   quit: runtime.quit.bind(runtime),
   onAppShow: runtime.onAppShow.bind(runtime),
   onAppHide: runtime.onAppHide.bind(runtime),
 
-  selectRect: onDemand.selectRect,
+  selectRect: soon('selectRect'),
   observeHeight,
 
   // units

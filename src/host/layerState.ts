@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowReactive, type Component } from 'vue'
 import type { PickerState, showMultiPicker, showPicker } from './picker'
 import type { PlacePickerState, chooseLocation } from './placePicker'
 import type { PreviewState, previewImage } from './preview'
@@ -26,3 +26,9 @@ export const layerCode: {
   placePicker?: { chooseLocation: typeof chooseLocation }
   preview?: { previewImage: typeof previewImage }
 } = {}
+
+/**
+ * The layers' views, put in by what loads after the first screen (src/later.ts): only pages open
+ * a layer, and every page but the entry page comes with that module.
+ */
+export const layerViews = shallowReactive<{ media?: Component; picker?: Component; place?: Component; actionSheet?: Component }>({})

@@ -1,5 +1,6 @@
 import config from '../../../config'
-import { host, runtime } from '../../../host'
+import { host } from '../../../host'
+import { cn as started } from './commonStart'
 import type { ImageInfo } from '../../../host/image'
 import { requestPayment } from '../../../host/payment'
 import type { ModalResult } from '../../../host/feedback'
@@ -9,18 +10,6 @@ import type { ModalResult } from '../../../host/feedback'
 const RANDOM_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
 
 export type TimeParts = Record<string, number | string>
-
-function curTimestamp(): number {
-  return Math.floor(Date.now() / 1000)
-}
-
-function alert(text: unknown): Promise<ModalResult> {
-  try {
-    return host.showModal({ title: '', content: String(text ?? ''), showCancel: false })
-  } catch (e) {
-    return Promise.reject(e)
-  }
-}
 
 function confirm(text: unknown, cancelText = '取消', confirmText = '确定'): Promise<ModalResult> {
   try {
@@ -169,27 +158,13 @@ function getImagesInfo(sources: string[], callback: (r: { path: string[] }) => v
   return settled(next(), 'getImagesInfo')
 }
 
-function listenBackButtonQuitApp(routes: string[] = []): void {
-  if (host.platform() !== 'android') return
-  let count = 0
-  host.onBackButton(() => {
-    const top = runtime.stack.top
-    if (!top || !routes.includes(top.path)) return false
-    count += 1
-    if (count > 1) host.quit()
-    else host.showToast({ title: '再按一次退出应用', icon: 'none', native: true, duration: 1000 })
-    setTimeout(() => (count = 0), 1000)
-    return true
-  })
-}
-
-export const cn = {
-  curTimestamp,
+// The rest of cn joins the part that start-up uses: the same object, which every page and
+// component already holds as `cn`. This module comes with every page but the entry page and with
+// the kit (see src/later.ts), so no page ever sees cn without it.
+export const cn = Object.assign(started, {
   mainColor: () => config.mainColor,
-  userAgent: () => 'app',
   platform: () => host.platform(),
   isLogin,
-  alert,
   confirm,
   toast,
   phone,
@@ -205,8 +180,7 @@ export const cn = {
   timeSplit,
   getImagesInfo,
   getImageInfo,
-  listenBackButtonQuitApp,
-}
+})
 
 export type Cn = typeof cn
 export default cn

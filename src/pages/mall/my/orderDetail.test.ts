@@ -93,6 +93,11 @@ describe('the time left to pay', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it.each([['0'], [0], ['']])('an unpaid order whose server text of the time left is %j shows none before the count', async (cancel_second_text) => {
+    const { band } = await open({ [DETAIL]: () => ok({ data: order({ rest_cancel_time: 0, cancel_second_text }) }) })
+    expect(band()).toBe('待支付')
+  })
+
   it('a paid order shows no time left', async () => {
     const { band } = await open({ [DETAIL]: () => ok({ data: order({ status: 2, status_text: '待发货', rest_cancel_time: 0, cancel_second_text: '' }) }) })
     vi.advanceTimersByTime(2000)
@@ -147,15 +152,16 @@ describe('the order shown', () => {
     expect(w.find('.order-detail-where').text()).toBe('山东省潍坊市寿光市农圣东街88号')
   })
 
-  it('an unpaid order with freight lists no payment method and no coupon; the buttons get the balance read once', async () => {
+  it('an unpaid order with freight lists no payment method and no coupon; the buttons get the balance, read once per show', async () => {
     const { w, api } = await open({ [DETAIL]: () => ok({ data: order({ pay_type_text: '微信支付' }) }) })
     expect(w.findAll('.order-detail-row span').map((s) => s.text())).toContain('¥8.00')
     expect(w.findAll('.order-detail-row').map((r) => r.text())).not.toContain('优惠券')
     expect(w.findAll('.order-detail-info-label').map((s) => s.text())).toEqual(['下单时间'])
     expect((w.findComponent({ name: 'pzMallMyOrderBtn' }).props() as any)).toMatchObject({ money: '58.60', type: 2, status: '1', orderId: '7', payMoney: '87.80' })
+    expect(api.paths().filter((p) => p === MONEY)).toHaveLength(1)
     callHook(w.vm, 'onShow')
     await flushPromises()
-    expect(api.paths().filter((p) => p === MONEY)).toHaveLength(1)
+    expect(api.paths().filter((p) => p === MONEY)).toHaveLength(2)
   })
 
   it("an order the server refuses (another user's) shows nothing of it", async () => {

@@ -77,6 +77,17 @@ describe('the order list', () => {
     ])
   })
 
+  it('reads the balance again on a return, so a payment made meanwhile shows on every card', async () => {
+    let money = '58.60'
+    const { w, vm, api } = await open({}, { [MONEY]: () => ok({ my: { money } }) })
+    money = '8.60'
+    callHook(vm, 'onShow')
+    await flushPromises()
+    expect(api.paths().filter((p) => p === MONEY)).toHaveLength(2)
+    const btns = w.findAllComponents({ name: 'pzMallMyOrderBtn' }).map((b) => (b.props() as Record<string, unknown>).money)
+    expect(new Set(btns)).toEqual(new Set(['8.60']))
+  })
+
   it.each([
     ['the balance and the list fail', true, 0, '加载失败,点击重新加载'],
     ['ten cards arrive, the balance fails', false, 10, ''],
