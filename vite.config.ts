@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
 import { cspHosts } from './build/csp.ts'
 import { entryPreload } from './build/entryPreload.ts'
-import { entryPath } from './src/pages.ts'
+import { entryPath } from './src/pageTable.ts'
 
 // The chunk of the page the app opens with (its file's name, then the hash), and the start-up
 // bundle (named after index.html).

@@ -310,6 +310,8 @@ test('mall product page: a description\'s fixed, top-most block stays in the tex
   })
   expectEqual(look, ['rgb(255, 0, 0)', 'center', '20px', '2px solid rgb(0, 128, 0)'], 'the text keeps its colours, alignment, font and border')
   await page.locator(d('.dz-buy-btn-now')).click()
+  // the variant sheet's code may arrive a moment after the tap
+  await page.locator(d('.dz-sku-btn')).first().waitFor()
   expectEqual(await page.locator(d('.dz-sku-btn')).allTextContents(), ['确定'], 'the tap reached "立即购买"')
 })
 

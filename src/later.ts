@@ -1,6 +1,6 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import type { RouteRecord } from './pages'
-import { routes } from './pages'
+import type { RouteRecord } from './pageTable'
+import { routes } from './pageTable'
 import { registerKit, prefetchKit } from './components/qemo/register'
 import { modules, onDemand } from './host/onDemand'
 import { installOnDemand } from './host'

@@ -10,7 +10,7 @@ import { isSandboxBuild } from './host/sandboxEvents'
 import { installPaymentProvider } from './host/paymentProvider'
 import { host, runtime } from './host'
 import { bindApp, later, pageLoader } from './pageComponents'
-import { entryPath, findRoute } from './pages'
+import { entryPath, findRoute } from './pageTable'
 import { whenIdle } from './idle'
 
 // The bootstrap. The first page is what start-up waits for: its code is here early (index.html

@@ -2,7 +2,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { createApp } from 'vue'
 import { bindApp, pageLoader } from './pageComponents'
 import { prefetchPages, isBuilt, PREFETCH_AT_ONCE } from './later'
-import { entryPath, findRoute, routes } from './pages'
+import { entryPath, findRoute, routes } from './pageTable'
 import PagePlaceholder from './host/PagePlaceholder.vue'
 import Advert from './pages/common/advert.vue'
 

@@ -1,5 +1,5 @@
 import type { App, Component } from 'vue'
-import { entryPath, type RouteRecord } from './pages'
+import { entryPath, type RouteRecord } from './pageTable'
 
 // Page code. The entry page's chunk comes on its own: index.html preloads it and its styles beside
 // the start-up bundle (build/entryPreload.ts). Every other page comes with what loads after the

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { PageStack, type PageLoader } from './stack'
 import { buildPath, parsePath } from './query'
-import { entryPath, isTabPath } from '../pages'
+import { entryPath, isTabPath } from '../pageTable'
 
 // The running host: one page stack, the bars' state, the back button and the app's
 // foreground/background state.

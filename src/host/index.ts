@@ -1,7 +1,7 @@
 import { markRaw, shallowRef, type Component } from 'vue'
 import { Host, bars } from './app'
 import { pageLoader, later } from '../pageComponents'
-import { isTabPath } from '../pages'
+import { isTabPath } from '../pageTable'
 import * as storage from './storage'
 import * as network from './network'
 import * as fb from './feedback'

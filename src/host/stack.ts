@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, isTabPath, normalizePath, entryPath, tabBar, type RouteRecord } from '../pages'
+import { findRoute, isTabPath, normalizePath, entryPath, tabBar, type RouteRecord } from '../pageTable'
 import { parsePath, queryText, type Query } from './query'
 
 export type PageHook =

@@ -1,4 +1,4 @@
-import { findRoute, isTabPath } from '../../../pages'
+import { findRoute, isTabPath } from '../../../pageTable'
 import type { Go } from '../../../go'
 
 // The one rule for links that come from server content (carousels, adverts, category
