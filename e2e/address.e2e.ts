@@ -63,6 +63,8 @@ test('address book: an empty book, then the first address with a picked region a
   const empty = inList(page, '.dz-text-no-data')
   await empty.waitFor()
   expect(((await empty.textContent()) ?? '').includes('哎呀 , 你还没有收货地址哦'), 'the empty text')
+  // the picture may still be on its way when the text is up
+  await waitFor(() => empty.locator('img').evaluate((img) => (img as HTMLImageElement).complete), 'the empty picture settled')
   expect(await empty.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the empty picture loads')
   expectEqual(await inList(page, '.address-add').count(), 0, 'no bottom button')
   await empty.locator('.dz-text-no-data-btn', { hasText: '新增收货地址' }).click()
