@@ -41,6 +41,12 @@ export function orderActions(status: unknown, isEvaluateAdd: unknown): OrderActi
   }
 }
 
+/** An order's `is_evaluate_add` for its buttons: a value the server left out counts as 1, an evaluation may still be added. */
+export function evaluateAddOf(order: Record<string, unknown>): number | string {
+  const v = order.is_evaluate_add
+  return typeof v === 'number' || typeof v === 'string' ? v : 1
+}
+
 export const ORDER_LIST = '/pages/mall/my/orderList'
 
 /** A page of one order (or one order product); the id goes into the path encoded once. */
