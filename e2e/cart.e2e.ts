@@ -132,6 +132,8 @@ test('pool: from the cart\'s 去凑单, a product added through the variant shee
   expectEqual(await toastText(page), '加入购物车成功', 'added')
   // 37.20 less the 35.90 of the grains
   await waitFor(async () => (await page.locator(at(POOL, '.pool-gap')).textContent())?.trim() === '还差：1.30免运费', 'the gap read again')
+  // the bands are asked for once the new gap has come back, a moment after it is drawn
+  await waitFor(async () => (await asked(sb, 'mall/api/Cart/getPool')).length >= 2, 'the bands asked again')
   expectEqual((await asked(sb, 'mall/api/Cart/getPool')).map((f) => f.differ_money), ['37.20', '1.30'], 'the bands asked for each gap')
   const lines = (await callApi(base, 'mall/api/Cart/getCartData', token)).data.cart_effective
   expectEqual(lines.map((l: { product_name: string; is_select: number }) => [l.product_name, l.is_select]), [['东北五常稻花香大米 10斤', 2], ['小米杂粮组合 2.5kg', 2]], 'added selected')
