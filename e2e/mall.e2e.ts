@@ -218,7 +218,10 @@ test('mall product page: the header follows the scroll, a tab jumps to its secti
   // wait for every picture of the page, so that one scroll reaches where it is aimed
   await waitFor(async () => page.locator(d('.detail-scroll img')).evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)), 'the pictures', 15000)
   const scroller = page.locator(d('.detail-scroll'))
+  // one scroll, once the page is long enough to take it whole
+  await waitFor(async () => scroller.evaluate((el) => el.scrollHeight - el.clientHeight >= 600), 'a page long enough to scroll', 15000)
   await scroller.evaluate((el) => (el.scrollTop = 600))
+  await page.locator(d('.detail-header-bg')).waitFor({ timeout: 10000 })
   await waitFor(async () => (await page.locator(d('.detail-header-bg')).evaluate((e) => getComputedStyle(e).opacity)) === '1', 'an opaque header')
   await page.locator(d('.dz-tab-around-item'), { hasText: '详情' }).click()
   const gap = () =>
