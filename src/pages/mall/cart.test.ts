@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { openPage } from '../../test-utils'
 import { fakeApi, ok, page, deferred, type Route } from '../../test-fake-api'
+import { sentForms as sent } from './test-helpers'
 import { host } from '../../host'
 import Cart from './cart.vue'
 
@@ -52,7 +53,6 @@ async function open(over: Record<string, Route> = {}, signedIn = true) {
 }
 
 const texts = (w: VueWrapper<any>, sel: string) => w.findAll(sel).map((x) => x.text())
-const sent = (api: ReturnType<typeof fakeApi>, path: string) => api.calls.filter((c) => c.path === path).map((c) => c.form)
 const plus = (w: VueWrapper<any>, n: number) => w.findAll('.pz-cart-effective .dz-stepper .dzIcon-jia')[n].trigger('click')
 const minus = (w: VueWrapper<any>, n: number) => w.findAll('.pz-cart-effective .dz-stepper .dzIcon-jian')[n].trigger('click')
 

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { openPage, callHook } from '../../test-utils'
 import { fakeApi, ok, deferred, NO_REPLY, type Route } from '../../test-fake-api'
+import { sentForms as sent } from './test-helpers'
 import { host } from '../../host'
 import { setApp, getApp } from '../../appInstance'
 import { installPaymentService, type PaymentRequest } from '../../host/payment'
@@ -59,7 +60,6 @@ async function open(over: Record<string, Route> = {}, query: Record<string, stri
   const { w, vm } = await openPage(Order, query)
   return { api, w, vm }
 }
-const sent = (api: ReturnType<typeof fakeApi>, path: string) => api.calls.filter((c) => c.path === path).map((c) => c.form)
 const handover = () => getApp().globalData.order
 const rows = (w: VueWrapper<any>) => w.findAll('.order-row').map((r) => r.text())
 const goPay = (w: VueWrapper<any>) => w.find('.dz-order-btn').trigger('click')

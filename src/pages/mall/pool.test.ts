@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { openPage } from '../../test-utils'
 import { fakeApi, ok, page, type Route } from '../../test-fake-api'
+import { sentForms as sent } from './test-helpers'
 import { host } from '../../host'
 import Pool from './pool.vue'
 
@@ -51,7 +52,6 @@ async function open(over: Record<string, Route> = {}) {
   const { w, vm } = await openPage(Pool)
   return { api, w, vm }
 }
-const sent = (api: ReturnType<typeof fakeApi>, path: string) => api.calls.filter((c) => c.path === path).map((c) => c.form)
 const activeTab = (w: VueWrapper<any>) => w.find('.dz-tab-around-item.is-active').text()
 const addIcon = (w: VueWrapper<any>) => w.find('.pool-add')
 
