@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, beforeEach, afterAll, vi } from 'vitest'
+import { describe, it, expect, beforeAll, beforeEach, afterAll, onTestFinished, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createSandbox } from '../server'
 import { testClient } from '../test-client'
@@ -31,6 +31,12 @@ beforeEach(async () => {
 
 describe('the seeded orders of user 1001', () => {
   it('hold every status, ten to a page, newest first, unpaid ones with 65 and 3600 seconds left', async () => {
+    // the clock stands still, so a second that turns between the seeding and the read takes none off
+    vi.useFakeTimers({ toFake: ['Date'] })
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
+    await app.inject({ method: 'POST', url: '/__sandbox/reset' })
     const t = await session(1001)
     const first = (await call(O('getMyOrderList'), { index: 0, keyword: '', page: 1 }, t)).data.list
     expect(first).toMatchObject({ total: 12, current_page: 1, last_page: 2 })
