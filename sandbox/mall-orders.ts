@@ -146,7 +146,7 @@ function catalogue(db: Db): MallProduct[] {
   return Array.isArray(products) ? products : seedMall().products
 }
 
-/** A variant key's text: the chosen items of each specification, in the specifications' order. */
+/** A variant key's text: the chosen items of each option group (规格), in the groups' order. */
 function skuName(p: MallProduct, sku: string): string {
   if (!sku) return ''
   const ids = sku.split('_').map(Number)

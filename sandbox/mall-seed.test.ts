@@ -6,7 +6,7 @@ describe('the mall seed', () => {
   const seed = seedMall()
   const product1 = seed.products.find((p) => p.id === 1)!
   const names = new Map(product1.spec.flatMap((s) => s.mallProductSpecItem.map((i) => [String(i.spec_item_id), i.spec_item_value] as const)))
-  // a variant's name: its items in the order of the specifications
+  // a variant's name: its items in the order of the option groups (规格)
   const nameOf = (sku: string) => {
     const ids = sku.split('_')
     return product1.spec.map((s) => names.get(ids.find((id) => s.mallProductSpecItem.some((i) => String(i.spec_item_id) === id))!)).join(' ')

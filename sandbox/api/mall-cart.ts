@@ -13,7 +13,7 @@ export interface CartLine {
   id: number
   user_id: number
   product_id: number
-  /** the variant's key; "" for a product with one specification */
+  /** the variant's key; "" for a product with one option group (规格) */
   sku: string
   number: number
   /** 2 selected for checkout, 1 not */
