@@ -57,5 +57,6 @@ test('browse history: days across pages, delete a ticked record, then clear all'
   await closeModal(page, true)
   expectEqual(await toastText(page), '清空成功', 'cleared')
   await waitFor(async () => (await rows.count()) === 0, 'an empty history')
-  expect(await page.locator(`${at} .dz-list-foot`).textContent().then((t) => (t ?? '').includes('暂无数据~')), 'the no-data line')
+  // the footer follows the emptied list a moment later
+  await waitFor(async () => (await page.locator(`${at} .dz-list-foot`).textContent())?.includes('暂无数据~') ?? false, 'the no-data line')
 })
