@@ -20,8 +20,10 @@ async function signInFromHome(page: Page): Promise<void> {
   const cover = page.locator(`${pageSel('pages/home/home')} .login-pop`)
   await cover.waitFor({ state: 'attached', timeout: 3000 }).catch(() => undefined)
   if (await cover.count()) {
-    // The home tab first asks for the position; a user answers that before anything else.
+    // The home tab first asks for the position (its dialog comes with the kit, a moment after
+    // the page); a user answers that before anything else.
     const later = page.locator(pageSel('pages/home/home')).getByText('以后再说')
+    await later.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
     if (await later.isVisible()) await later.click()
     await cover.click({ position: { x: 180, y: 400 } })
   }

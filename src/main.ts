@@ -4,7 +4,7 @@ import { rq, isShownFailure } from './request'
 import { cn } from './components/qemo/utils/commonStart'
 import type { Cn } from './components/qemo/utils/common'
 import { go } from './go'
-import { installRouter } from './router'
+import { installRouter, startGuardAhead } from './router'
 import { setApp, type AppInstance } from './appInstance'
 import { isSandboxBuild } from './host/sandboxEvents'
 import { installPaymentProvider } from './host/paymentProvider'
@@ -70,6 +70,7 @@ function loadTheRestLater(firstPage: Promise<void>): void {
 ignoreShownFailures()
 installPaymentProvider()
 installRouter()
+startGuardAhead()
 fetchFirstPage()
 const app = createApplication()
 mount(app)

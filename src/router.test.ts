@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { routeGuard, installRouter } from './router'
+import { routeGuard, installRouter, startGuardAhead } from './router'
 import { host } from './host'
 import { fakeApi, deferred, NO_REPLY, ok } from './test-fake-api'
 import { PageStack, type PageVm } from './host/stack'
@@ -110,6 +110,28 @@ describe('route guard', () => {
       await stack.push('pages/my/aboutus')
       expect(order.at(-1)).toBe('onLoad pages/my/aboutus')
       expect(api.paths()).toEqual([REGISTER, ...c.next])
+    })
+
+    it('started ahead of the first change, the registration is sent once and the first page still loads after its answer', async () => {
+      const order: string[] = []
+      const reply = deferred<void>()
+      const api = fakeApi({ [REGISTER]: async () => (await reply.promise, order.push('registration answered'), ok(fresh)) })
+      const stack = stackOf(order)
+      installRouter(stack)
+      startGuardAhead()
+      await vi.advanceTimersByTimeAsync(20)
+      expect(api.paths(), 'on its way before any page change').toEqual([REGISTER])
+      const opened = stack.relaunch('pages/common/advert')
+      await vi.advanceTimersByTimeAsync(20)
+      expect(stack.top, 'no page before the answer').toBeUndefined()
+      reply.resolve()
+      await opened
+      expect(order).toEqual(['registration answered', 'onLoad pages/common/advert'])
+      expect(api.paths()).toEqual([REGISTER])
+      // the next change runs a guard of its own: the device is registered now, nothing is sent
+      await stack.push('pages/my/aboutus')
+      expect(order.at(-1)).toBe('onLoad pages/my/aboutus')
+      expect(api.paths()).toEqual([REGISTER])
     })
 
     it('a later page change runs the guard again', async () => {

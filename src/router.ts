@@ -19,6 +19,22 @@ export async function routeGuard(): Promise<void> {
   }
 }
 
+// The guard of the first page change, when it was started ahead of that change.
+let ahead: Promise<void> | null = null
+
+/**
+ * Starts the guard before the app is mounted, so that on a first start the device registration
+ * is on its way while the app draws its frame; the first page change then waits for this same
+ * run instead of starting one of its own, and every later change runs the guard anew.
+ */
+export function startGuardAhead(): void {
+  ahead ??= routeGuard()
+}
+
 export function installRouter(router: { beforeEach(guard: Guard): unknown } = host): void {
-  router.beforeEach(routeGuard)
+  router.beforeEach(() => {
+    const run = ahead ?? routeGuard()
+    ahead = null
+    return run
+  })
 }
