@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { rpxPostcss } from './build/rpx.ts'
 import { cspHosts } from './build/csp.ts'
 import { entryPreload } from './build/entryPreload.ts'
+import { compileHints } from './build/compileHints.ts'
 import { entryPath } from './src/pageTable.ts'
 
 // The chunk of the page the app opens with (its file's name, then the hash), and the start-up
@@ -15,7 +16,7 @@ const startUp = /(^|\/)index-[^/]*\.js$/
 const kitPart = /[\\/]src[\\/](components[\\/]qemo[\\/]components[\\/][^\\/]+[\\/][^\\/]+|pages[\\/]mall[\\/]components[\\/]pz[^\\/]+)\.vue/
 
 export default defineConfig({
-  plugins: [vue(), cspHosts(), entryPreload(`/src/${entryPath}.vue`)],
+  plugins: [vue(), cspHosts(), entryPreload(`/src/${entryPath}.vue`), compileHints(`/src/${entryPath}.vue`)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -11,7 +11,7 @@ import { installPaymentProvider } from './host/paymentProvider'
 import { host, runtime } from './host'
 import { bindApp, later, pageLoader } from './pageComponents'
 import { entryPath, findRoute } from './pageTable'
-import { whenIdle } from './idle'
+import { nextTask, whenIdle } from './idle'
 
 // The bootstrap. The first page is what start-up waits for: its code is here early (index.html
 // preloads it) and asked for at once; whatever the first screen does not need loads once it is
@@ -72,7 +72,10 @@ installPaymentProvider()
 installRouter()
 startGuardAhead()
 fetchFirstPage()
-const app = createApplication()
-mount(app)
-exposeToConsole()
-loadTheRestLater(runtime.start())
+// The guard's request (on a first start, the device registration) goes out before the app draws
+// its frame, not after it: its answer then arrives while the app mounts.
+void nextTask().then(() => {
+  mount(createApplication())
+  exposeToConsole()
+  loadTheRestLater(runtime.start())
+})

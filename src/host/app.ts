@@ -35,16 +35,19 @@ export class Host {
     if (win) {
       const hash = win.location.hash.replace(/^#\/?/, '')
       if (hash) first = hash
-      // The address follows the top page a moment after each change, off the change's own path:
-      // a history write costs a phone a few milliseconds, which the new page waits for otherwise.
+      // The address follows the top page once the change is on screen, off the change's own
+      // path: a history write costs a phone a few milliseconds, which the new page's first frame
+      // waits for otherwise.
       let mirroring = false
+      const mirror = () => {
+        mirroring = false
+        this.mirrorAddress(win)
+      }
       this.stack.onChange = () => {
         if (mirroring) return
         mirroring = true
-        setTimeout(() => {
-          mirroring = false
-          this.mirrorAddress(win)
-        }, 0)
+        if (win.requestAnimationFrame) win.requestAnimationFrame(() => setTimeout(mirror, 0))
+        else setTimeout(mirror, 0)
       }
       // A trap entry in the browser history turns the browser's back (and a phone's back
       // gesture) into the host's back button. Entries this host wrote carry a state; an entry
