@@ -11,10 +11,6 @@ import { entryPath } from './src/pageTable.ts'
 // bundle (named after index.html).
 const entryChunk = new RegExp(`(^|/)${entryPath.split('/').pop()}-[^/]*\\.js$`)
 const startUp = /(^|\/)index-[^/]*\.js$/
-// The kit's components and the mall's (registered by name, src/components/qemo/register.ts), with
-// the style and script parts of each.
-const kitPart = /[\\/]src[\\/](components[\\/]qemo[\\/]components[\\/][^\\/]+[\\/][^\\/]+|pages[\\/]mall[\\/]components[\\/]pz[^\\/]+)\.vue/
-
 export default defineConfig({
   plugins: [vue(), cspHosts(), entryPreload(`/src/${entryPath}.vue`), compileHints(`/src/${entryPath}.vue`)],
   resolve: {
@@ -38,23 +34,6 @@ export default defineConfig({
       // other as each import is found.
       resolveDependencies: (file: string, deps: string[], { hostId }: { hostId: string }) =>
         startUp.test(hostId) && !entryChunk.test(file) ? [] : deps.filter((d) => !startUp.test(d)),
-    },
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            // What start-up loads stays in the start-up bundle: without this group, what the kit
-            // shares with start-up (Vue, the page table) would move to a chunk of its own, one
-            // more file before the first screen.
-            { name: 'start', tags: ['$initial'], priority: 20 },
-            // The kit's parts travel as one chunk and one stylesheet. Pages place them by name, a
-            // few each; a chunk per part cost every page's first push a request, a stylesheet link
-            // and a module per part, and fetching them all ahead cost the first seconds a task of
-            // hundreds of milliseconds on a slow phone.
-            { name: 'kit', test: (id: string) => kitPart.test(id), includeDependenciesRecursively: false },
-          ],
-        },
-      },
     },
     outDir: 'dist',
     // Small pictures travel inside the code that uses them, but the tab bar's icons would sit in

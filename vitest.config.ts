@@ -11,5 +11,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts', 'e2e/fuzz/**/*.test.ts'],
     restoreMocks: true,
+    // The first test of a worker that opens a page (or a host service) compiles what loads after
+    // the first screen, every page and kit part with it: seconds on a busy machine.
+    testTimeout: 20_000,
   },
 })

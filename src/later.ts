@@ -1,32 +1,18 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import type { RouteRecord } from './pageTable'
-import { routes } from './pageTable'
-import { registerKit, prefetchKit } from './components/qemo/register'
+import { registerKit } from './components/qemo/register'
 import { modules, onDemand } from './host/onDemand'
 import { installOnDemand } from './host'
 import { isSandboxBuild } from './host/sandboxEvents'
-import { whenIdle } from './idle'
 import { layerViews } from './host/layerState'
 // what pages and kit parts use of cn and rq beyond what start-up does: the rest of cn, the paged loader
 import './components/qemo/utils/common'
 import './paging'
+import business from './components/qemo/utils/business'
 
 // What the first screen does not need, in one module that arrives after it (or with the first
-// page that is not the entry page): every page's code, the kit that pages are built from, the
-// glyphs, and the fetching of all of it in idle moments, so a first tap waits for no download.
-
-// One lazily loaded chunk per page: the file path is the route.
-const pages = import.meta.glob('./pages/**/*.vue')
-
-export function isBuilt(route: RouteRecord): boolean {
-  return `./${route.path}.vue` in pages
-}
-
-/** A page's code; a route without a file gets the title-only placeholder. */
-export function pageCode(route: RouteRecord): Promise<Component> {
-  const load = pages[`./${route.path}.vue`] ?? (() => import('./host/PagePlaceholder.vue'))
-  return load().then((m) => (m as { default: Component }).default)
-}
+// page that is not the entry page), beside every page's code (./allPages): the kit that pages are
+// built from, the rest of cn, the host's layers, and the fetching of the glyphs and the host's
+// services once the first screen is up.
 
 const kitIn = new WeakSet<App>()
 
@@ -59,40 +45,12 @@ const glyphs = () =>
   }))
 void glyphs()
 
-type PageLoad = (route: RouteRecord) => Promise<unknown>
-
-/** How many pages' code is on its way at once while every page is fetched ahead. */
-export const PREFETCH_AT_ONCE = 4
-
-/**
- * Fetches the code of every page through `load`, a few at a time, each next one in an idle
- * moment, so that a first push seldom waits for a download and the fetching is done soon after
- * start-up. A page that fails to arrive (offline for the moment) is simply fetched on its push.
- */
-export function prefetchPages(list: readonly RouteRecord[], idle: (next: () => void) => void, load: PageLoad): void {
-  const queue = list.filter(isBuilt)
-  const step = () => {
-    const r = queue.shift()
-    if (!r) return
-    void load(r)
-      .catch(() => undefined)
-      .then(() => idle(step))
-  }
-  for (let i = 0; i < PREFETCH_AT_ONCE; i++) idle(step)
-}
-
-/** Once the first screen is up: every service, kit part and page fetched ahead of its first use. */
-export function prefetchAll(loadPage: PageLoad): void {
+/** Once the first screen is up: the glyphs and every service fetched ahead of its first use. */
+export function prefetchAll(): void {
   void glyphs()
   for (const load of Object.values(modules)) void load().catch(() => undefined)
-  // the kit first: a page's first render uses its parts, and a first tap often opens one
-  void prefetchKit().then(() => prefetchPages(routes, whenIdle, loadPage))
   // Media upload too, so a browser test can pick and upload before any page offers an uploader.
-  if (isSandboxBuild) {
-    void import('./components/qemo/utils/business').then((m) => {
-      ;(window as unknown as { __kv: Record<string, unknown> }).__kv.business = m.default
-    })
-  }
+  if (isSandboxBuild) (window as unknown as { __kv: Record<string, unknown> }).__kv.business = business
 }
 
 export { onDemand, modules } from './host/onDemand'

@@ -9,7 +9,7 @@ import { setApp, type AppInstance } from './appInstance'
 import { isSandboxBuild } from './host/sandboxEvents'
 import { installPaymentProvider } from './host/paymentProvider'
 import { host, runtime } from './host'
-import { bindApp, later, pageLoader } from './pageComponents'
+import { allPages, bindApp, later, pageLoader } from './pageComponents'
 import { entryPath, findRoute } from './pageTable'
 import { nextTask, whenIdle } from './idle'
 
@@ -64,7 +64,12 @@ function fetchFirstPage(): void {
 
 /** Once the first page is up and the browser has a moment, what loads later is fetched. */
 function loadTheRestLater(firstPage: Promise<void>): void {
-  void firstPage.finally(() => whenIdle(() => void later().then((m) => m.prefetchAll(pageLoader), () => undefined)))
+  void firstPage.finally(() =>
+    whenIdle(() => {
+      void later().then((m) => m.prefetchAll(), () => undefined)
+      void allPages().catch(() => undefined)
+    }),
+  )
 }
 
 ignoreShownFailures()

@@ -2,13 +2,14 @@ import type { App, Component } from 'vue'
 import { entryPath, type RouteRecord } from './pageTable'
 
 // Page code. The entry page's chunk comes on its own: index.html preloads it and its styles beside
-// the start-up bundle (build/entryPreload.ts). Every other page comes with what loads after the
-// first screen (./later), which also brings the kit that those pages are built from.
+// the start-up bundle (build/entryPreload.ts). Every other page comes in one chunk (./allPages),
+// beside what loads after the first screen (./later), which brings the kit those pages are built from.
 
 const entryPage = () => import('./pages/common/advert.vue')
 
 let app: App | null = null
 let laterLoading: Promise<typeof import('./later')> | null = null
+let pagesLoading: Promise<typeof import('./allPages')> | null = null
 
 /** Pages and the kit they use are loaded into this app. */
 export function bindApp(a: App): void {
@@ -28,6 +29,15 @@ export function later(): Promise<typeof import('./later')> {
   })
 }
 
+/** Every page but the entry page. */
+export function allPages(): Promise<typeof import('./allPages')> {
+  return (pagesLoading ??= import('./allPages').catch((e) => {
+    // offline for the moment: the next call tries again
+    pagesLoading = null
+    throw e
+  }))
+}
+
 // A page's code once it has arrived. A dynamic import of a module already loaded still answers
 // a task later, behind the frame the tap itself asked for; from here the push goes on at once.
 const loaded = new Map<string, Component>()
@@ -35,7 +45,7 @@ const loaded = new Map<string, Component>()
 export function pageLoader(route: RouteRecord): Promise<Component> {
   const done = loaded.get(route.path)
   if (done) return Promise.resolve(done)
-  const load = route.path === entryPath ? entryPage().then((m) => m.default as Component) : later().then((m) => m.pageCode(route))
+  const load = route.path === entryPath ? entryPage().then((m) => m.default as Component) : Promise.all([allPages(), later()]).then(([m]) => m.pageCode(route))
   return load.then((c) => (loaded.set(route.path, c), c))
 }
 

@@ -1,12 +1,14 @@
-import { defineAsyncComponent, type App, type Component } from 'vue'
+import type { App, Component } from 'vue'
 
 // Kit components are registered by name: components/<group>/<kebab-name>.vue is dz + Group +
 // Name (layer/pop-up.vue is dzLayerPopUp), placed as <dz-layer-pop-up>. The mall's own
 // components (pages/mall/components/pzAreaName.vue) register as pzAreaName, placed as
-// <pz-area-name>. Each loads with the first page that uses it, so start-up carries none.
+// <pz-area-name>. They come as one chunk with what every page but the entry page loads with
+// (src/later.ts), so start-up carries none, and a page's first render finds each one here: a part
+// loaded on its first use cost every use of it a second component around it.
 
-const kit = import.meta.glob(['./components/*/*.vue', '!./components/**/*.test.vue'])
-const mall = import.meta.glob('../../pages/mall/components/pz*.vue')
+const kit = import.meta.glob<Component>(['./components/*/*.vue', '!./components/**/*.test.vue'], { eager: true, import: 'default' })
+const mall = import.meta.glob<Component>('../../pages/mall/components/pz*.vue', { eager: true, import: 'default' })
 
 function pascal(kebab: string): string {
   return kebab
@@ -28,13 +30,10 @@ export function mallName(file: string): string | null {
   return m ? m[1] : null
 }
 
-type Loader = () => Promise<unknown>
-
-function register(app: App, files: Record<string, Loader>, nameOf: (f: string) => string | null): void {
-  for (const [file, load] of Object.entries(files)) {
+function register(app: App, files: Record<string, Component>, nameOf: (f: string) => string | null): void {
+  for (const [file, component] of Object.entries(files)) {
     const name = nameOf(file)
-    if (!name) continue
-    app.component(name, defineAsyncComponent(() => load().then((m) => (m as { default: Component }).default)))
+    if (name) app.component(name, component)
   }
 }
 
@@ -43,26 +42,16 @@ export function registerKit(app: App): void {
   register(app, mall, mallName)
 }
 
-/**
- * Fetches every kit and mall component's code at once after start-up: the start-up bundle does
- * not list their chunks for preloading, so a first use would otherwise fetch a component's style
- * and then its code. One that fails to arrive is simply fetched on its first use. Settles once
- * every one has arrived or failed.
- */
-export function prefetchKit(): Promise<unknown> {
-  return Promise.all([...Object.values(kit), ...Object.values(mall)].map((load) => load().catch(() => undefined)))
-}
-
-/** For tests: every kit and mall component, loaded eagerly, by its registered name. */
+/** For tests: every kit and mall component by its registered name. */
 export async function eagerKit(): Promise<Record<string, Component>> {
   const out: Record<string, Component> = {}
   for (const [files, nameOf] of [
     [kit, kitName],
     [mall, mallName],
   ] as const) {
-    for (const [file, load] of Object.entries(files)) {
+    for (const [file, component] of Object.entries(files)) {
       const name = nameOf(file)
-      if (name) out[name] = ((await load()) as { default: Component }).default
+      if (name) out[name] = component
     }
   }
   return out
