@@ -87,6 +87,18 @@ test("a shipped order: its logistics, then receipt confirmed from the detail, wh
   expectEqual(((await inPage(page, LOGISTICS, '.logistics-state-text').textContent()) ?? '').trim(), '运输中', 'on its way')
   expect((await inPage(page, LOGISTICS, '.dz-logistics-station').count()) === 4, 'four steps')
   expect(((await inPage(page, LOGISTICS, '.dz-logistics-address').textContent()) ?? '').includes('山东省潍坊市寿光市'), 'the delivery address heads the trace')
+  // the line is drawn row by row: one unbroken stretch from the head's disc to the last dot
+  const line = await inPage(page, LOGISTICS, '.dz-logistics').evaluate((el) => {
+    const rows = [...el.querySelectorAll<HTMLElement>('.dz-logistics-row')]
+    const centres = rows.map((r) => r.querySelector('.dz-logistics-mark > span')!.getBoundingClientRect()).map((m) => m.top + m.height / 2)
+    const stretches = rows.map((r) => [r.getBoundingClientRect().top, getComputedStyle(r, '::before')]).map(([top, s]) => {
+      const from = (top as number) + parseFloat((s as CSSStyleDeclaration).top)
+      return [from, from + parseFloat((s as CSSStyleDeclaration).height)]
+    })
+    const gaps = stretches.slice(1).map((s, i) => Math.abs(s[0] - stretches[i][1]))
+    return { from: stretches[0][0] - centres[0], to: stretches[stretches.length - 1][1] - centres[centres.length - 1], gap: Math.max(...gaps) }
+  })
+  expect(Math.abs(line.from) < 1 && Math.abs(line.to) < 1 && line.gap < 1, `the line joins the first and last markers: ${JSON.stringify(line)}`)
   await page.goBack()
   await onPage(page, DETAIL)
 
