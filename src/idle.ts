@@ -20,3 +20,21 @@ export function whenIdle(fn: () => void): void {
   if (idle) idle(fn, { timeout: 500 })
   else setTimeout(fn, 100)
 }
+
+/**
+ * Resolves once the next frame is drawn, so that work started now (a request) does not hold that
+ * frame up. A page that draws no frame (hidden) goes on after a tenth of a second at the latest.
+ */
+export function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    const go = () => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      resolve()
+    }
+    const timer = setTimeout(go, 100)
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void nextTask().then(go))
+  })
+}

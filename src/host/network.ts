@@ -1,5 +1,6 @@
 import { timeouts } from '../config'
 import { encodeForm } from './form'
+import { afterFrame } from '../idle'
 
 export interface HostFailure {
   errMsg: string
@@ -53,6 +54,7 @@ function parseBody(text: string): unknown {
 /** Form-encoded POST with a JSON reply; resolves whatever the status code. */
 export function request(opts: RequestOptions): Promise<RequestSuccess> {
   return withTimeout('request', opts.timeout ?? timeouts.request, async (signal) => {
+    await afterFrame()
     const res = await fetch(opts.url, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(opts.header ?? {}) },
