@@ -50,10 +50,25 @@ export function deviceId(): string {
   }
 }
 
+// Reading the window's size makes the browser lay the page out first: in the middle of a page's
+// first render that is a whole layout more. The size is read once, and again after a resize.
+let viewport: { width: number; height: number } | undefined
+let watching = false
+
+function viewportSize(): { width: number; height: number } {
+  if (!viewport) {
+    viewport = { width: globalThis.innerWidth || 375, height: globalThis.innerHeight || 812 }
+    if (!watching && typeof globalThis.addEventListener === 'function') {
+      watching = true
+      globalThis.addEventListener('resize', () => (viewport = undefined), { passive: true })
+    }
+  }
+  return viewport
+}
+
 /** The app column's width: the screen's up to a phone's. */
 export function appWidth(): number {
-  const w = globalThis.innerWidth || 375
-  return Math.min(w, 480)
+  return Math.min(viewportSize().width, 480)
 }
 
 function systemText(ua: string, plat: string): string {
@@ -79,7 +94,7 @@ export function getSystemInfoSync(): SystemInfo {
     version: '1.0.0',
     screenWidth: appWidth(),
     windowWidth: appWidth(),
-    windowHeight: globalThis.innerHeight || 812,
+    windowHeight: viewportSize().height,
     statusBarHeight: 0,
   }
 }

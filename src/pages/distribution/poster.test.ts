@@ -28,6 +28,7 @@ async function openPage(route: Route = () => ok(DATA)) {
 beforeEach(() => {
   document.body.innerHTML = ''
   vi.stubGlobal('innerWidth', 375)
+  dispatchEvent(new Event('resize'))
   rec = recordPosterCanvas()
 })
 afterEach(() => vi.unstubAllGlobals())

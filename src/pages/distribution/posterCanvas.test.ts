@@ -16,6 +16,7 @@ afterEach(() => vi.unstubAllGlobals())
 
 function drawAt(width: number, data = DATA) {
   vi.stubGlobal('innerWidth', width)
+  dispatchEvent(new Event('resize'))
   const { ctx, calls } = recorder()
   drawSteps(ctx, distributionSteps(data, ['/l/bg', '/l/me', '/l/team']), images)
   return calls

@@ -21,6 +21,7 @@ const drawn = () => rec.calls.filter((c) => c[0] !== 'clear')
 
 async function openPage(route: Route = () => ok(DATA), width = 375, ratio = 1) {
   vi.stubGlobal('innerWidth', width)
+  dispatchEvent(new Event('resize'))
   vi.stubGlobal('devicePixelRatio', ratio)
   const api = fakeApi({ [POSTER]: route })
   const w = await openHostPage(MyBill)
