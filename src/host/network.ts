@@ -51,10 +51,23 @@ function parseBody(text: string): unknown {
   }
 }
 
+// While a page change is drawn, requests wait for its frame: sent at once from the new page's
+// hooks and parts, they would hold that frame up, and their answers come later anyway. Requests
+// at any other time (the route guard's before a change, a tap's) go out at once.
+let held: Promise<void> | null = null
+
+/** Requests from now until the next frame is drawn go out after it. */
+export function holdRequestsForFrame(): void {
+  held ??= afterFrame().then(() => {
+    held = null
+  })
+}
+
 /** Form-encoded POST with a JSON reply; resolves whatever the status code. */
 export function request(opts: RequestOptions): Promise<RequestSuccess> {
+  const wait = held
   return withTimeout('request', opts.timeout ?? timeouts.request, async (signal) => {
-    await afterFrame()
+    if (wait) await wait
     const res = await fetch(opts.url, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(opts.header ?? {}) },

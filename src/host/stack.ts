@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, isTabPath, normalizePath, entryPath, tabBar, type RouteRecord } from '../pageTable'
 import { parsePath, queryText, type Query } from './query'
+import { holdRequestsForFrame } from './network'
 
 export type PageHook =
   | 'onLoad'
@@ -157,6 +158,8 @@ export class PageStack {
   /** Fires a hook on a page now, or as soon as its instance exists. */
   fire(entry: PageEntry, hook: PageHook, arg?: unknown): void {
     this.trace?.(entry, hook)
+    // a page coming on screen: what it asks of the server waits for its first frame
+    if (hook === 'onLoad' || hook === 'onShow') holdRequestsForFrame()
     if (entry.vm) this.call(entry, hook, arg)
     else entry.queued.push([hook, arg])
   }
