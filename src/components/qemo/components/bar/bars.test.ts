@@ -51,9 +51,9 @@ describe('dzBarSearch', () => {
     expect({ maxlength: el.getAttribute('maxlength'), readonly: el.readOnly, placeholder: el.placeholder, enterkeyhint: el.getAttribute('enterkeyhint') }).toEqual(want)
   })
 
-  it('autofocus takes the focus when shown', async () => {
+  it('autofocus takes the focus once shown', async () => {
     const w = await mountApp(Search, { props: { autofocus: true }, attachTo: document.body })
-    expect(document.activeElement).toBe(w.find('input').element)
+    await vi.waitFor(() => expect(document.activeElement).toBe(w.find('input').element))
     w.unmount()
   })
 })
