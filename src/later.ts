@@ -8,6 +8,8 @@ import { layerViews } from './host/layerState'
 import './components/qemo/utils/common'
 import './paging'
 import business from './components/qemo/utils/business'
+import { sanitizeHtml } from './components/qemo/utils/sanitize'
+import { whenIdle } from './idle'
 
 // What the first screen does not need, in one module that arrives after it (or with the first
 // page that is not the entry page), beside every page's code (./allPages): the kit that pages are
@@ -45,10 +47,15 @@ const glyphs = () =>
   }))
 void glyphs()
 
+// The sanitiser's first use builds its instance and compiles its code, about as long as a whole
+// page's first frame; in an idle moment, a page of rich text does not wait for that.
+const WARM_UP = '<p style="color:#333"><a href="https://example.com/">.</a><img src="https://example.com/a.png" data-flag="1"></p>'
+
 /** Once the first screen is up: the glyphs and every service fetched ahead of its first use. */
 export function prefetchAll(): void {
   void glyphs()
   for (const load of Object.values(modules)) void load().catch(() => undefined)
+  whenIdle(() => void sanitizeHtml(WARM_UP))
   // Media upload too, so a browser test can pick and upload before any page offers an uploader.
   if (isSandboxBuild) (window as unknown as { __kv: Record<string, unknown> }).__kv.business = business
 }
