@@ -51,6 +51,14 @@ test('tab switches mark the selected tab in #07C0AD and keep tab pages alive', a
   await page.locator('[data-tab="pages/home/home"]').click()
   await onPage(page, 'pages/home/home')
   expectEqual(await page.locator('section.kv-page[data-route="pages/crops/crops"]').count(), 1, 'the crops tab stays mounted')
+  // over a pushed page the bar is hidden; back on the tab it shows again, that tab marked
+  await page.evaluate(() => (window as any).__kv.go('/pages/my/aboutus'))
+  await onPage(page, 'pages/my/aboutus')
+  expect(!(await page.locator('.kv-tabbar').isVisible()), 'no tab bar over a pushed page')
+  await page.goBack()
+  await onPage(page, 'pages/home/home')
+  await page.locator('.kv-tabbar').waitFor({ state: 'visible' })
+  expectEqual(await page.locator('.kv-tab-on').getAttribute('data-tab'), 'pages/home/home', 'the tab shown is the one marked')
 })
 
 test('the app fills the phone screen and keeps drags to itself', async ({ page }) => {
