@@ -2,6 +2,7 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
 import { registerKit } from './components/qemo/register'
 import { modules, onDemand } from './host/onDemand'
 import { installOnDemand } from './host'
+import { installPaymentProvider } from './host/paymentProvider'
 import { isSandboxBuild } from './host/sandboxEvents'
 import { layerViews } from './host/layerState'
 // what pages and kit parts use of cn and rq beyond what start-up does: the rest of cn, the paged loader
@@ -26,6 +27,8 @@ export function installKit(app: App): void {
 }
 
 installOnDemand(onDemand)
+// before any page that pays: every one but the entry page comes with this module
+installPaymentProvider()
 
 // The host's layers that pages open: the picture preview and video player, the pickers and the
 // action sheet.

@@ -7,7 +7,6 @@ import { go } from './go'
 import { installRouter, startGuardAhead } from './router'
 import { setApp, type AppInstance } from './appInstance'
 import { isSandboxBuild } from './host/sandboxEvents'
-import { installPaymentProvider } from './host/paymentProvider'
 import { host, runtime } from './host'
 import { allPages, bindApp, later, pageLoader } from './pageComponents'
 import { entryPath, findRoute } from './pageTable'
@@ -73,7 +72,6 @@ function loadTheRestLater(firstPage: Promise<void>): void {
 }
 
 ignoreShownFailures()
-installPaymentProvider()
 installRouter()
 startGuardAhead()
 fetchFirstPage()
