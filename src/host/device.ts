@@ -79,22 +79,34 @@ function systemText(ua: string, plat: string): string {
   return plat
 }
 
-export function getSystemInfoSync(): SystemInfo {
+// What cannot change while the app runs (the browser's description, the device id) is worked out
+// once: pages ask for the system information as they are built.
+let fixed: Pick<SystemInfo, 'platform' | 'deviceId' | 'brand' | 'model' | 'system'> | undefined
+
+function fixedInfo(): NonNullable<typeof fixed> {
+  if (fixed) return fixed
   const ua = globalThis.navigator?.userAgent ?? ''
   const plat = platform()
-  const model = /\(([^;)]+);/.exec(ua)?.[1] ?? 'browser'
-  return {
+  fixed = {
     platform: plat,
     deviceId: deviceId(),
     brand: plat === 'ios' ? 'apple' : 'browser',
-    model,
+    model: /\(([^;)]+);/.exec(ua)?.[1] ?? 'browser',
+    system: systemText(ua, plat),
+  }
+  return fixed
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const { width, height } = viewportSize()
+  return {
+    ...fixedInfo(),
     pixelRatio: globalThis.devicePixelRatio || 1,
     language: globalThis.navigator?.language ?? 'zh-CN',
-    system: systemText(ua, plat),
     version: '1.0.0',
-    screenWidth: appWidth(),
-    windowWidth: appWidth(),
-    windowHeight: viewportSize().height,
+    screenWidth: Math.min(width, 480),
+    windowWidth: Math.min(width, 480),
+    windowHeight: height,
     statusBarHeight: 0,
   }
 }
