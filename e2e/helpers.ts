@@ -10,6 +10,8 @@ export function pageSel(route: string): string {
 /** Waits until the given route is the page on screen. */
 export async function onPage(page: Page, route: string, timeout = 10000): Promise<void> {
   await page.locator(pageSel(route) + ':visible').first().waitFor({ state: 'visible', timeout })
+  // A page's opening requests go out after its first frame: two frames on, they are on their way.
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
 }
 
 export async function open(page: Page, path = ''): Promise<void> {
