@@ -11,6 +11,7 @@ import './paging'
 import business from './components/qemo/utils/business'
 import { sanitizeHtml } from './components/qemo/utils/sanitize'
 import { whenIdle } from './idle'
+import { loadOnce } from './loadOnce'
 
 // What the first screen does not need, in one module that arrives after it (or with the first
 // page that is not the entry page), beside every page's code (./allPages): the kit that pages are
@@ -42,13 +43,9 @@ Object.assign(layerViews, {
 // The two glyph sets, drawn as CSS masks: every page may use them but the splash, the usual
 // first screen, which need not wait for them. They come with this module, so a link straight to
 // another page has them beside that page's own code.
-let glyphsLoading: Promise<unknown> | null = null
-const glyphs = () =>
-  (glyphsLoading ??= Promise.all([import('./components/qemo/style/dzIcon.css'), import('./components/qemo/style/project/iconfont.css')]).catch(() => {
-    // offline for the moment: the next caller tries again
-    glyphsLoading = null
-  }))
-void glyphs()
+const glyphSets = loadOnce(() => Promise.all([import('./components/qemo/style/dzIcon.css'), import('./components/qemo/style/project/iconfont.css')]))
+const glyphs = () => void glyphSets().catch(() => undefined)
+glyphs()
 
 // The sanitiser's first use builds its instance and compiles its code, about as long as a whole
 // page's first frame; in an idle moment, a page of rich text does not wait for that.
@@ -56,7 +53,7 @@ const WARM_UP = '<p style="color:#333"><a href="https://example.com/">.</a><img 
 
 /** Once the first screen is up: the glyphs and every service fetched ahead of its first use. */
 export function prefetchAll(): void {
-  void glyphs()
+  glyphs()
   for (const load of Object.values(modules)) void load().catch(() => undefined)
   whenIdle(() => void sanitizeHtml(WARM_UP))
   // Media upload too, so a browser test can pick and upload before any page offers an uploader.

@@ -1,5 +1,6 @@
 import type { App, Component } from 'vue'
 import { entryPath, type RouteRecord } from './pageTable'
+import { loadOnce } from './loadOnce'
 
 // Page code. The entry page's chunk comes on its own: index.html preloads it and its styles beside
 // the start-up bundle (build/entryPreload.ts). Every other page comes in one chunk (./allPages),
@@ -8,8 +9,7 @@ import { entryPath, type RouteRecord } from './pageTable'
 const entryPage = () => import('./pages/common/advert.vue')
 
 let app: App | null = null
-let laterLoading: Promise<typeof import('./later')> | null = null
-let pagesLoading: Promise<typeof import('./allPages')> | null = null
+const laterCode = loadOnce(() => import('./later'))
 
 /** Pages and the kit they use are loaded into this app. */
 export function bindApp(a: App): void {
@@ -18,25 +18,14 @@ export function bindApp(a: App): void {
 
 /** What loads after the first screen; the kit is registered with the app (once) as it arrives. */
 export function later(): Promise<typeof import('./later')> {
-  const loading = (laterLoading ??= import('./later').catch((e) => {
-    // offline for the moment: the next call tries again
-    laterLoading = null
-    throw e
-  }))
-  return loading.then((m) => {
+  return laterCode().then((m) => {
     if (app) m.installKit(app)
     return m
   })
 }
 
 /** Every page but the entry page. */
-export function allPages(): Promise<typeof import('./allPages')> {
-  return (pagesLoading ??= import('./allPages').catch((e) => {
-    // offline for the moment: the next call tries again
-    pagesLoading = null
-    throw e
-  }))
-}
+export const allPages = loadOnce(() => import('./allPages'))
 
 // A page's code once it has arrived. A dynamic import of a module already loaded still answers
 // a task later, behind the frame the tap itself asked for; from here the push goes on at once.

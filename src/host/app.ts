@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { PageStack, type PageLoader } from './stack'
 import { buildPath, parsePath } from './query'
 import { entryPath, isTabPath } from '../pageTable'
+import { afterFrame } from '../idle'
 
 // The running host: one page stack, the bars' state, the back button and the app's
 // foreground/background state.
@@ -46,8 +47,7 @@ export class Host {
       this.stack.onChange = () => {
         if (mirroring) return
         mirroring = true
-        if (win.requestAnimationFrame) win.requestAnimationFrame(() => setTimeout(mirror, 0))
-        else setTimeout(mirror, 0)
+        void afterFrame().then(mirror)
       }
       // A trap entry in the browser history turns the browser's back (and a phone's back
       // gesture) into the host's back button. Entries this host wrote carry a state; an entry

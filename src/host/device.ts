@@ -98,15 +98,15 @@ function fixedInfo(): NonNullable<typeof fixed> {
 }
 
 export function getSystemInfoSync(): SystemInfo {
-  const { width, height } = viewportSize()
+  const width = appWidth()
   return {
     ...fixedInfo(),
     pixelRatio: globalThis.devicePixelRatio || 1,
     language: globalThis.navigator?.language ?? 'zh-CN',
     version: '1.0.0',
-    screenWidth: Math.min(width, 480),
-    windowWidth: Math.min(width, 480),
-    windowHeight: height,
+    screenWidth: width,
+    windowWidth: width,
+    windowHeight: viewportSize().height,
     statusBarHeight: 0,
   }
 }

@@ -1,4 +1,5 @@
 import { layerCode } from './layerState'
+import { loadOnce } from '../loadOnce'
 import type { oauth as OAuth } from './oauth'
 
 // Host services that no first screen uses: each module loads with its first call, and all of
@@ -7,16 +8,7 @@ import type { oauth as OAuth } from './oauth'
 
 // Sharing and platform sign-in come with this build's stand-ins for them, installed once, when
 // their module first arrives.
-let providersLoading: Promise<typeof import('./providers')> | null = null
-export const providers = () =>
-  (providersLoading ??= import('./providers').then(
-    (m) => (m.installShareAndSignIn(), m),
-    (e) => {
-      // offline for the moment: the next call tries again
-      providersLoading = null
-      throw e
-    },
-  ))
+export const providers = loadOnce(() => import('./providers').then((m) => (m.installShareAndSignIn(), m)))
 
 export const modules = {
   media: () => import('./media'),
