@@ -11,10 +11,12 @@ test('"/" opens the splash route', async ({ page }) => {
 test('the launch screen stays until the first page is up, and a start-up alert can be answered over it', async ({ page, sb }) => {
   await sb.fault({ path: 'base/app/api/User/user', kind: 'slow', ms: 1500, times: 1 })
   await open(page, 'pages/my/aboutus')
-  await page.locator('.kv-launch').waitFor({ state: 'visible' })
+  // index.html draws the launch screen; the host, once in place, keeps its own until the page is mounted
+  await page.locator('.kv-launch-boot, .kv-launch').first().waitFor({ state: 'visible' })
   expectEqual(await page.locator('section.kv-page').count(), 0, 'no page while the first guard waits for the registration')
+  expectEqual(await page.locator('.kv-app').count(), 0, 'the host comes on screen with its first page, not before')
   await onPage(page, 'pages/my/aboutus')
-  expectEqual(await page.locator('.kv-launch').count(), 0, 'the launch screen is gone once the page is up')
+  expectEqual(await page.locator('.kv-launch-boot, .kv-launch').count(), 0, 'the launch screen is gone once the page is up')
 
   // an unreachable server on the very first start: the alert is above the launch screen
   await page.evaluate(() => localStorage.clear())
@@ -25,7 +27,7 @@ test('the launch screen stays until the first page is up, and a start-up alert c
   await sb.clearFaults()
   await closeModal(page)
   await onPage(page, 'pages/my/aboutus')
-  expectEqual(await page.locator('.kv-launch').count(), 0, 'the launch screen is gone')
+  expectEqual(await page.locator('.kv-launch-boot, .kv-launch').count(), 0, 'the launch screen is gone')
 }, { allowNetworkLog: true })
 
 test('deep links open their page, with and without "/", after a reload too', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
+import { createApp, watch, type App as VueApp, type ComponentPublicInstance } from 'vue'
 import App from './App.vue'
 import { rq, isShownFailure } from './request'
 import { cn } from './components/qemo/utils/commonStart'
@@ -8,6 +8,7 @@ import { installRouter, startGuardAhead } from './router'
 import { setApp, type AppInstance } from './appInstance'
 import { isSandboxBuild } from './host/sandboxEvents'
 import { host, runtime } from './host'
+import { feedback } from './host/feedback'
 import { allPages, bindApp, later, pageLoader } from './pageComponents'
 import { entryPath, findRoute } from './pageTable'
 import { nextTask, whenIdle } from './idle'
@@ -38,9 +39,29 @@ function createApplication(): VueApp {
   return app
 }
 
+/**
+ * The app is drawn off the document and takes the place of index.html's launch screen when its
+ * first page opens: the host's frame and that page then reach the screen in one frame. Put in at
+ * once, the frame alone cost a frame of its own, which the guard's answer waited behind. An alert,
+ * toast or sheet of the start-up puts it in place too: an alert has to be answered.
+ */
+function showWhenReady(root: HTMLElement): void {
+  const ready = () => runtime.stack.stack.length > 0 || feedback.modals.length > 0 || !!feedback.toast || !!feedback.loading || !!feedback.actionSheet
+  const put = () => document.getElementById('app')?.replaceWith(root)
+  if (ready()) return put()
+  const stop = watch(ready, (now) => {
+    if (!now) return
+    stop()
+    put()
+  }, { flush: 'sync' })
+}
+
 /** Mounts the application; its launch hook runs, and its show and hide hooks follow the app's. */
 function mount(app: VueApp): void {
-  const vm = app.mount('#app') as ComponentPublicInstance & AppInstance
+  const root = document.createElement('div')
+  root.id = 'app'
+  const vm = app.mount(root) as ComponentPublicInstance & AppInstance
+  showWhenReady(root)
   setApp(vm)
   const opts = vm.$options as { onLaunch?: () => void; onShow?: () => void; onHide?: () => void }
   opts.onLaunch?.call(vm)
