@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core'
 import { test, IOS_UA } from './harness'
 import { onPage, open, hash, toastText, waitFor, modalText, closeModal, pageSel } from './helpers'
 import { expect, expectEqual } from './expect'
@@ -53,22 +54,33 @@ test('tab switches mark the selected tab in #07C0AD and keep tab pages alive', a
   await page.locator('[data-tab="pages/home/home"]').click()
   await onPage(page, 'pages/home/home')
   expectEqual(await page.locator('section.kv-page[data-route="pages/crops/crops"]').count(), 1, 'the crops tab stays mounted')
+  // the crops tab comes later in the document than the home tab, and still takes no tap
+  expect(!(await page.locator(pageSel('pages/crops/crops')).isVisible()), 'the crops tab is not drawn')
+  expectEqual(await pageUnderTap(page), 'pages/home/home', 'a tap mid-screen lands on the home tab')
   // over a pushed page the bar is hidden; back on the tab it shows again, that tab marked
   await page.evaluate(() => (window as any).__kv.go('/pages/my/aboutus'))
   await onPage(page, 'pages/my/aboutus')
   expect(!(await page.locator('.kv-tabbar').isVisible()), 'no tab bar over a pushed page')
+  // the page below stays in the document, neither drawn nor in the way of a tap
+  expect(!(await page.locator(pageSel('pages/home/home')).isVisible()), 'the home tab is not drawn under the pushed page')
+  expectEqual(await pageUnderTap(page), 'pages/my/aboutus', 'a tap mid-screen lands on the pushed page')
   await page.goBack()
   await onPage(page, 'pages/home/home')
   await page.locator('.kv-tabbar').waitFor({ state: 'visible' })
   expectEqual(await page.locator('.kv-tab-on').getAttribute('data-tab'), 'pages/home/home', 'the tab shown is the one marked')
 })
 
+/** The page a tap in the middle of the screen reaches. */
+function pageUnderTap(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('section.kv-page')?.getAttribute('data-route') ?? null)
+}
+
 test('the app fills the phone screen and keeps drags to itself', async ({ page }) => {
   await open(page, 'pages/home/home')
   await onPage(page, 'pages/home/home')
   const m = await page.evaluate(() => {
     const bar = document.querySelector('.kv-tabbar')!.getBoundingClientRect()
-    const scroller = document.querySelector('section.kv-page:not([style*="display: none"]) .kv-page-scroller')!
+    const scroller = document.querySelector('section.kv-page:not(.kv-page-hidden) .kv-page-scroller')!
     return {
       tabBarBottom: Math.round(bar.bottom),
       height: innerHeight,
