@@ -2,10 +2,14 @@ import type { Browser, Page } from 'playwright-core'
 import { freshPage, heapUsed, CPU_SLOWDOWN } from './browser'
 import { clientProbe, storageSeed, type BenchState } from './probes'
 
-// Page push: a tap on a button calls go(route); the time runs from the tap event to the new
-// page's onReady, for the first push of each page in a run (its code is fetched then) and for
-// a second one. Memory: the JS heap after garbage collection, after the first push and back
-// and after 30. Both run from the home tab, signed in, in one fresh context per run.
+// Page push: a tap on a button calls go(route); the time runs from the tap's time stamp to the
+// new page's onReady, for the first push of each page in a run (its code is fetched then) and
+// for a second one. The browser hands a tap sent over the DevTools protocol to the page about
+// 15 ms after its time stamp, at full speed as at 4x, on a bare page as on ours: that wait is
+// the browser's, so it is measured on the bare page (`inputFloor`) and taken off the figure.
+// What the app itself adds before the tap reaches it (a frame still being drawn) still counts.
+// Memory: the JS heap after garbage collection, after the first push and back and after 30.
+// Both run from the home tab, signed in, in one fresh context per run.
 
 export const BASE_ROUTE = 'pages/home/home'
 export const MEMORY_CYCLES = 30
@@ -16,11 +20,18 @@ interface HookEvent {
   at: number
 }
 
+export interface Push {
+  route: string
+  ms: number
+  /** Of `ms`, from the tap's time stamp to its first listener in the page. */
+  input: number
+}
+
 export interface PushRun {
   /** The first push of each page in the run: its code is fetched then. */
-  pushes: { route: string; ms: number }[]
+  pushes: Push[]
   /** The same pages pushed again, their code loaded. */
-  again: { route: string; ms: number }[]
+  again: Push[]
   heapFirst: number
   heapLast: number
 }
@@ -29,11 +40,54 @@ type Win = Window & {
   __bench: BenchState
   __benchNext: string
   __benchTapAt: number
+  __benchTapStamp: number
   __benchEvent: (e: HookEvent) => void
   __kv: {
     go: (url: string) => void
     host: { back(n: number): Promise<void>; switchTab(url: string): Promise<void>; getCurrentPages(): { path: string }[] }
     runtime: { stack: { trace: ((entry: { path: string }, hook: string) => void) | null } }
+  }
+}
+
+/** Puts the tap target on the page; its first tap event notes when the tap reached the page. */
+function tapTarget(): void {
+  const w = window as unknown as Win
+  const b = document.createElement('button')
+  b.id = 'kv-bench-tap'
+  b.textContent = 'push'
+  b.style.cssText = 'position:fixed;right:0;bottom:0;width:40px;height:40px;z-index:2147483647;opacity:0.01'
+  window.addEventListener(
+    'pointerdown',
+    (ev) => {
+      if (ev.target !== b) return
+      w.__benchTapAt = performance.now()
+      w.__benchTapStamp = ev.timeStamp
+    },
+    { capture: true },
+  )
+  document.body.appendChild(b)
+}
+
+/**
+ * The browser's own wait between a tap's time stamp and its first listener, on the bare page at
+ * 4x slow-down: `taps` taps, each after the page has been left alone a while.
+ */
+export async function inputFloor(browser: Browser, bare: string, taps: number): Promise<number[]> {
+  const f = await freshPage(browser, bare, 1)
+  try {
+    await f.page.goto('/')
+    await f.page.locator('#app > .bare').waitFor()
+    await f.page.evaluate(tapTarget)
+    await f.throttle(CPU_SLOWDOWN)
+    const waits: number[] = []
+    for (let i = 0; i < taps; i++) {
+      await f.page.waitForTimeout(150)
+      await f.page.tap('#kv-bench-tap')
+      waits.push(await f.page.evaluate(() => (window as unknown as Win).__benchTapAt - (window as unknown as Win).__benchTapStamp))
+    }
+    return waits
+  } finally {
+    await f.close()
   }
 }
 
@@ -78,29 +132,22 @@ export async function pushRun(browser: Browser, base: string, session: Record<st
     await quiet(page, 300)
     // after a push the page's own requests are let finish; for the heap a short calm will do
     const calm = memory ? 50 : 150
+    await page.evaluate(tapTarget)
     await page.evaluate((baseRoute) => {
       const w = window as unknown as Win
-      const b = document.createElement('button')
-      b.id = 'kv-bench-tap'
-      b.textContent = 'push'
-      b.style.cssText = 'position:fixed;right:0;bottom:0;width:40px;height:40px;z-index:2147483647;opacity:0.01'
-      b.addEventListener('click', (ev) => {
-        w.__benchTapAt = ev.timeStamp
-        w.__kv.go('/' + w.__benchNext)
-      })
-      document.body.appendChild(b)
+      document.getElementById('kv-bench-tap')!.addEventListener('click', () => w.__kv.go('/' + w.__benchNext))
       w.__kv.runtime.stack.trace = (entry, hook) => {
         if (hook === 'onReady' || (hook === 'onShow' && entry.path === baseRoute)) w.__benchEvent({ path: entry.path, hook, at: performance.now() })
       }
     }, BASE_ROUTE)
     if (!memory) await f.throttle(CPU_SLOWDOWN)
 
-    const pushAndBack = async (route: string): Promise<number> => {
+    const pushAndBack = async (route: string): Promise<Push> => {
       const ready = waitHook((e) => e.hook === 'onReady' && e.path === route, `${route} to be ready`)
       await page.evaluate((r) => ((window as unknown as Win).__benchNext = r), route)
       await page.tap('#kv-bench-tap')
       const ev = await ready
-      const tapAt = await page.evaluate(() => (window as unknown as Win).__benchTapAt)
+      const [tapAt, tapStamp] = await page.evaluate(() => [(window as unknown as Win).__benchTapAt, (window as unknown as Win).__benchTapStamp])
       await quiet(page, calm)
       const depth = await page.evaluate(() => (window as unknown as Win).__kv.host.getCurrentPages().length)
       const shown = waitHook((e) => e.hook === 'onShow' && e.path === BASE_ROUTE, `${BASE_ROUTE} to show again`)
@@ -111,14 +158,14 @@ export async function pushRun(browser: Browser, base: string, session: Record<st
       }, depth)
       await shown
       await quiet(page, calm)
-      return ev.at - tapAt
+      return { route, ms: ev.at - tapStamp, input: tapAt - tapStamp }
     }
 
     const pushes: PushRun['pushes'] = []
-    for (const route of routes) pushes.push({ route, ms: await pushAndBack(route) })
+    for (const route of routes) pushes.push(await pushAndBack(route))
     if (!memory) {
       const again: PushRun['again'] = []
-      for (const route of routes) again.push({ route, ms: await pushAndBack(route) })
+      for (const route of routes) again.push(await pushAndBack(route))
       return { pushes, again, heapFirst: NaN, heapLast: NaN }
     }
     // Every page of the set has been opened once above, so its code is loaded; what grows from

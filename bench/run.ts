@@ -8,7 +8,7 @@ import { buildBoth } from './build'
 import { serve, sandboxFor } from './servers'
 import { launch } from './browser'
 import { coldStart, type Side, type StartSample } from './coldstart'
-import { pushRun, BASE_ROUTE, MEMORY_CYCLES, type PushRun } from './push'
+import { pushRun, inputFloor, BASE_ROUTE, MEMORY_CYCLES, type PushRun } from './push'
 import { feedRun, FEED_ROUTE, FAR_PAGE, type FeedRun } from './feed'
 import { median, quartiles, round } from './stats'
 import { printTable, checkBudgets, type Budget, type Figure } from './report'
@@ -131,7 +131,7 @@ async function sessionKeys(base: string): Promise<Record<string, unknown>> {
   return { access_token: g.access_token, access_token_expire_time: g.access_token_expire_time, user_id: g.user_id, device_id: g.device_id }
 }
 
-async function pushFigures(browser: Browser, base: string, out: Results): Promise<void> {
+async function pushFigures(browser: Browser, base: string, bare: string, out: Results): Promise<void> {
   const label = 'page push, tap to ready, first push (median over built pages)'
   const slowestLabel = 'page push, first push of the slowest page'
   const againLabel = 'page push again, code loaded (median over built pages)'
@@ -144,11 +144,16 @@ async function pushFigures(browser: Browser, base: string, out: Results): Promis
   const windowOf = pushWindows()
   await pushRun(browser, base, keys, windowOf(0), false)
   const runs: PushRun[] = []
-  for (let i = 0; i < RUNS; i++) runs.push(await pushRun(browser, base, keys, windowOf(i), false))
+  const floors: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await pushRun(browser, base, keys, windowOf(i), false))
+    floors.push(...(await inputFloor(browser, bare, 4)))
+  }
   log('page push done')
+  const floor = median(floors)
   const perPage = (pick: (r: PushRun) => PushRun['pushes']) => {
     const byPage = new Map<string, number[]>()
-    for (const r of runs) for (const p of pick(r)) byPage.set(p.route, [...(byPage.get(p.route) ?? []), p.ms])
+    for (const r of runs) for (const p of pick(r)) byPage.set(p.route, [...(byPage.get(p.route) ?? []), p.ms - floor])
     return Object.fromEntries([...byPage].map(([k, v]) => [k, round(median(v))])) as Record<string, number>
   }
   const first = perPage((r) => r.pushes)
@@ -178,6 +183,16 @@ async function pushFigures(browser: Browser, base: string, out: Results): Promis
     unit: 'ms',
     budget: BUDGET.pushAgain,
     detail: { perPage: again, slowest: slowest(again) },
+  })
+  const input = median(runs.flatMap((r) => [...r.pushes, ...r.again].map((p) => p.input)))
+  out.figures.push({
+    key: 'pushInput',
+    label: "tap's time stamp to its first listener (the bare page's is taken off the pushes)",
+    value: round(input),
+    against: round(floor),
+    ratio: input / floor,
+    unit: 'ms',
+    detail: { taps: floors.length },
   })
 }
 
@@ -244,14 +259,14 @@ async function main(): Promise<void> {
       }),
     ])
     await lane('page push', out, async () => {
-      if (wanted('push')) await pushFigures(browser, served.client, out)
+      if (wanted('push')) await pushFigures(browser, served.client, served.bare, out)
     })
   } finally {
     await browser.close()
     await served.close()
     for (const l of lanes) await l.close()
   }
-  const order = ['payload', 'coldStart', 'push', 'pushSlowest', 'pushAgain', 'feedPaging', 'memory']
+  const order = ['payload', 'coldStart', 'push', 'pushSlowest', 'pushAgain', 'pushInput', 'feedPaging', 'memory']
   out.figures.sort((a, b) => order.indexOf(a.key) - order.indexOf(b.key))
   const misses = checkBudgets(out.figures)
   printTable(out.figures)
