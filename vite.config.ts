@@ -12,7 +12,8 @@ import { entryPath } from './src/pageTable.ts'
 const entryChunk = new RegExp(`(^|/)${entryPath.split('/').pop()}-[^/]*\\.js$`)
 const startUp = /(^|\/)index-[^/]*\.js$/
 export default defineConfig({
-  plugins: [vue(), cspHosts(), entryPreload(`/src/${entryPath}.vue`), compileHints(`/src/${entryPath}.vue`)],
+  // the policy's plugin comes last: it moves the policy after the tags the others add
+  plugins: [vue(), entryPreload(`/src/${entryPath}.vue`), compileHints(`/src/${entryPath}.vue`), cspHosts()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -178,3 +178,25 @@ test('a page opened alone by a reload or a link leads home: a home button in its
   expectEqual(await bar.locator('[aria-label="首页"]').count(), 0, 'no home button above another page')
   expectEqual(await bar.locator('[aria-label="返回"]').count(), 1, 'the back arrow above another page')
 })
+
+test("the page's policy holds once the app runs: no inline script, no picture from a host it does not name", async ({ page }) => {
+  await open(page, 'pages/home/home')
+  await onPage(page, 'pages/home/home')
+  const r = await page.evaluate(async () => {
+    const refused: string[] = []
+    document.addEventListener('securitypolicyviolation', (e) => refused.push(e.effectiveDirective))
+    const s = document.createElement('script')
+    s.textContent = 'window.__kvInlineRan = true'
+    document.body.appendChild(s)
+    const img = new Image()
+    img.src = 'https://pictures.example.invalid/x.png'
+    document.body.appendChild(img)
+    await new Promise((res) => setTimeout(res, 300))
+    s.remove()
+    img.remove()
+    return { ran: (window as { __kvInlineRan?: boolean }).__kvInlineRan === true, refused: refused.sort() }
+  })
+  expect(!r.ran, 'the inline script did not run')
+  expectEqual(r.refused, ['img-src', 'script-src-elem'], 'both refused by the policy')
+  // the browser reports each refusal on the console; here they are what the test asks for
+}, { strictConsole: false })
