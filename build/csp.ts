@@ -39,9 +39,7 @@ export function policyLast(html: string): string {
   const m = POLICY.exec(html)
   const end = html.indexOf('</head>')
   if (!m || end < 0 || m.index > end) return html
-  const rest = html.slice(0, m.index) + html.slice(m.index + m[0].length)
-  const at = rest.indexOf('</head>')
-  return `${rest.slice(0, at)}  ${m[0].trim()}\n  ${rest.slice(at)}`
+  return `${html.slice(0, m.index)}${html.slice(m.index + m[0].length, end)}  ${m[0].trim()}\n  ${html.slice(end)}`
 }
 
 /** Fills in the media hosts; last of the page's transforms, it puts the policy after the code's tags. */
