@@ -31,6 +31,36 @@ test('the launch screen stays until the first page is up, and a start-up alert c
   expectEqual(await page.locator('.kv-launch-boot, .kv-launch').count(), 0, 'the launch screen is gone')
 }, { allowNetworkLog: true })
 
+test("the app's launch and show hooks run before the first page's own, and the page's in their order", async ({ page }) => {
+  // Written as text: a function handed to the page would carry the test runner's name helpers.
+  await page.addInitScript({
+    content: `
+      const seen = (window.__order = [])
+      const log = console.log
+      console.log = (...a) => {
+        if (a[0] === 'App Launch' || a[0] === 'App Show') seen.push(a[0])
+        log.apply(console, a)
+      }
+      let kv
+      Object.defineProperty(window, '__kv', {
+        configurable: true,
+        get: () => kv,
+        set: (v) => {
+          kv = v
+          v.runtime.stack.trace = (e, hook) => seen.push(e.path + ' ' + hook)
+        },
+      })`,
+  })
+  await open(page)
+  await onPage(page, 'pages/common/advert')
+  const order = await page.evaluate(() => (window as unknown as { __order: string[] }).__order)
+  expectEqual(
+    order.slice(0, 5),
+    ['App Launch', 'App Show', 'pages/common/advert onLoad', 'pages/common/advert onShow', 'pages/common/advert onReady'],
+    'the order of the first hooks',
+  )
+})
+
 test('deep links open their page, with and without "/", after a reload too', async ({ page }) => {
   for (const path of ['pages/distribution/my/commissionList', '/pages/distribution/my/commissionList']) {
     await page.goto('/#' + path)

@@ -1,4 +1,4 @@
-import { createApp, watch, type App as VueApp, type ComponentPublicInstance } from 'vue'
+import { createApp, defineComponent, watch, type App as VueApp, type ComponentPublicInstance } from 'vue'
 import App from './App.vue'
 import { rq, isShownFailure } from './request'
 import { cn } from './components/qemo/utils/commonStart'
@@ -24,9 +24,26 @@ function ignoreShownFailures(): void {
   })
 }
 
-/** The application object, with rq, cn and go on every page and component. */
+/**
+ * The application object, with rq, cn and go on every page and component. Its launch and show
+ * hooks run as the app instance is created, before any page is; its show and hide hooks follow
+ * the app's from then on.
+ */
 function createApplication(): VueApp {
-  const app = createApp(App)
+  const app = createApp(
+    defineComponent({
+      extends: App,
+      created() {
+        const vm = this as unknown as ComponentPublicInstance & AppInstance
+        setApp(vm)
+        const opts = vm.$options as { onLaunch?: () => void; onShow?: () => void; onHide?: () => void }
+        opts.onLaunch?.call(vm)
+        opts.onShow?.call(vm)
+        runtime.onAppShow(() => opts.onShow?.call(vm))
+        runtime.onAppHide(() => opts.onHide?.call(vm))
+      },
+    }),
+  )
   app.config.globalProperties.rq = rq
   // the rest of cn joins this object with the pages' code, before any page but the entry page runs
   app.config.globalProperties.cn = cn as Cn
@@ -40,34 +57,28 @@ function createApplication(): VueApp {
 }
 
 /**
- * The app is drawn off the document and takes the place of index.html's launch screen when its
- * first page opens: the host's frame and that page then reach the screen in one frame. Put in at
- * once, the frame alone cost a frame of its own, which the guard's answer waited behind. An alert,
- * toast or sheet of the start-up puts it in place too: an alert has to be answered.
+ * The app mounts once its first page has opened, or once an alert, toast or sheet of the start-up
+ * asks for the screen (an alert has to be answered): the host's frame and that page are then
+ * built in one pass, off the document, and take the place of index.html's launch screen in one
+ * frame. Mounted ahead, the empty frame was a pass of its own that the guard's answer waited
+ * behind.
  */
-function showWhenReady(root: HTMLElement): void {
-  const ready = () => runtime.stack.stack.length > 0 || feedback.modals.length > 0 || !!feedback.toast || !!feedback.loading || !!feedback.actionSheet
-  const put = () => document.getElementById('app')?.replaceWith(root)
-  if (ready()) return put()
-  const stop = watch(ready, (now) => {
+function mountWhenWanted(app: VueApp): void {
+  const wanted = () => runtime.stack.stack.length > 0 || feedback.modals.length > 0 || !!feedback.toast || !!feedback.loading || !!feedback.actionSheet
+  const mount = () => {
+    const root = document.createElement('div')
+    root.id = 'app'
+    app.mount(root)
+    document.getElementById('app')?.replaceWith(root)
+  }
+  if (wanted()) return mount()
+  const stop = watch(wanted, (now) => {
     if (!now) return
     stop()
-    put()
+    // After the change that asked for it has run to its end: the page's load and show hooks are
+    // then queued for the page, and run, as on any page change, before it is drawn.
+    queueMicrotask(mount)
   }, { flush: 'sync' })
-}
-
-/** Mounts the application; its launch hook runs, and its show and hide hooks follow the app's. */
-function mount(app: VueApp): void {
-  const root = document.createElement('div')
-  root.id = 'app'
-  const vm = app.mount(root) as ComponentPublicInstance & AppInstance
-  showWhenReady(root)
-  setApp(vm)
-  const opts = vm.$options as { onLaunch?: () => void; onShow?: () => void; onHide?: () => void }
-  opts.onLaunch?.call(vm)
-  opts.onShow?.call(vm)
-  runtime.onAppShow(() => opts.onShow?.call(vm))
-  runtime.onAppHide(() => opts.onHide?.call(vm))
 }
 
 /** The sandbox build lets browser tests and testers drive the app from the console. */
@@ -96,10 +107,12 @@ ignoreShownFailures()
 installRouter()
 startGuardAhead()
 fetchFirstPage()
-// The guard's request (on a first start, the device registration) goes out before the app draws
-// its frame, not after it: its answer then arrives while the app mounts.
+// The guard's request (on a first start, the device registration) goes out first, in a task of
+// its own: its answer is on its way while the app object is made and the first change starts.
 void nextTask().then(() => {
-  mount(createApplication())
+  const app = createApplication()
+  const firstPage = runtime.start()
+  mountWhenWanted(app)
   exposeToConsole()
-  loadTheRestLater(runtime.start())
+  loadTheRestLater(firstPage)
 })

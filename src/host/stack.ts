@@ -67,6 +67,7 @@ export class PageStack {
   /** Page changes run one after another, in the order they were asked for. */
   private chain: Promise<unknown> = Promise.resolve()
   onChange: (() => void) | null = null
+  /** Told of each hook as it reaches the page's instance (a hook fired early waits for it). */
   trace: ((entry: PageEntry, hook: PageHook) => void) | null = null
 
   constructor(private loader: PageLoader) {}
@@ -157,7 +158,6 @@ export class PageStack {
 
   /** Fires a hook on a page now, or as soon as its instance exists. */
   fire(entry: PageEntry, hook: PageHook, arg?: unknown): void {
-    this.trace?.(entry, hook)
     // a page coming on screen: what it asks of the server waits for its first frame
     if (hook === 'onLoad' || hook === 'onShow') holdRequestsForFrame()
     if (entry.vm) this.call(entry, hook, arg)
@@ -169,6 +169,7 @@ export class PageStack {
   }
 
   private call(entry: PageEntry, hook: PageHook, arg: unknown): void {
+    this.trace?.(entry, hook)
     const fn = entry.vm?.$options[hook]
     if (typeof fn !== 'function') return
     const report = (e: unknown) => {
