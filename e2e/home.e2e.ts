@@ -177,3 +177,39 @@ test('signed in: a refused report shows its message once and keeps the dialog op
   await waitFor(async () => (await cards(page).count()) === 20, 'the feed')
   await refusedReport(page, sb, pageSel(HOME))
 })
+
+test('a drag down from the top of the feed, by touch or by mouse, asks for its first page again', async ({ page, sb }) => {
+  await openHomeFirstTime(page)
+  await page.locator('.home-location-later').click()
+  await waitFor(async () => (await cards(page).count()) > 0, 'the first rows')
+  const box = (await page.locator(`${pageSel(HOME)} .kv-page-scroller`).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 60
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  const drags: [string, () => Promise<void>][] = [
+    ['touch', async () => {
+      await touch('touchStart', 0)
+      for (let dy = 25; dy <= 200; dy += 25) await touch('touchMove', dy)
+      await touch('touchEnd', 200)
+    }],
+    ['mouse', async () => {
+      await page.mouse.move(x, y)
+      await page.mouse.down()
+      await page.mouse.move(x, y + 200, { steps: 8 })
+      await page.mouse.up()
+    }],
+  ]
+  for (const [kind, drag] of drags) {
+    const firstPages = async () => (await appRequests(sb, FEED)).filter((r) => r.form.page === '1').length
+    const before = await firstPages()
+    await drag()
+    await waitFor(async () => (await firstPages()) === before + 1, `the first page asked again after a ${kind} drag`)
+    await waitFor(async () => (await page.locator(`${pageSel(HOME)} .kv-pull`).evaluate((el) => el.getBoundingClientRect().height)) === 0, `the pull area closed after the ${kind} refresh`)
+    // the mouse's click that ends a drag is no tap on what lies under the pointer
+    expectEqual(await page.evaluate(() => (window as unknown as { __kv: { host: { getCurrentPages(): { route: { path: string } }[] } } }).__kv.host.getCurrentPages().map((p) => p.route.path)), [HOME], `the pages after the ${kind} drag`)
+  }
+  // a click there that is no drag is a tap on what lies under the pointer
+  await page.mouse.click(x, y + 200)
+  await onPage(page, 'pages/user/register/index')
+})
