@@ -9,13 +9,12 @@ import { setApp, type AppInstance } from './appInstance'
 import { isSandboxBuild } from './host/sandboxEvents'
 import { host, runtime } from './host'
 import { feedback } from './host/feedback'
-import { allPages, bindApp, later, pageLoader } from './pageComponents'
-import { entryPath, findRoute } from './pageTable'
+import { allPages, bindApp, later } from './pageComponents'
 import { nextTask, whenIdle } from './idle'
 
 // The bootstrap. The first page is what start-up waits for: its code is here early (index.html
-// preloads it) and asked for at once; whatever the first screen does not need loads once it is
-// up (./later).
+// preloads it) and asked for by the first page change; whatever the first screen does not need
+// loads once it is up (./later).
 
 /** A failure that the request client has already shown (an alert, a list footer) needs no second report. */
 function ignoreShownFailures(): void {
@@ -86,13 +85,6 @@ function exposeToConsole(): void {
   if (isSandboxBuild) (window as unknown as { __kv: unknown }).__kv = { go, host, rq, cn, runtime }
 }
 
-/** The first page's code is asked for before the app mounts, so that it arrives meanwhile. */
-function fetchFirstPage(): void {
-  const linked = location.hash.replace(/^#\/?/, '').split('?')[0]
-  const route = findRoute(linked || entryPath)
-  if (route) void pageLoader(route).catch(() => undefined)
-}
-
 /** Once the first page is up and the browser has a moment, what loads later is fetched. */
 function loadTheRestLater(firstPage: Promise<void>): void {
   void firstPage.finally(() =>
@@ -106,12 +98,12 @@ function loadTheRestLater(firstPage: Promise<void>): void {
 ignoreShownFailures()
 installRouter()
 startGuardAhead()
-fetchFirstPage()
 // The guard's request (on a first start, the device registration) goes out first, in a task of
 // its own: its answer is on its way while the app object is made and the first change starts.
 void nextTask().then(() => {
-  const app = createApplication()
+  // the first change asks for its page's code at once, while its guard waits for the answer
   const firstPage = runtime.start()
+  const app = createApplication()
   mountWhenWanted(app)
   exposeToConsole()
   loadTheRestLater(firstPage)
