@@ -2,23 +2,51 @@
 // serialised into the page, so each is self-contained.
 
 /**
- * Reports, through the exposed `__benchPainted`, the time (ms since navigation start) of the
- * first frame after an element matching `selector` is in the document with a size.
+ * Reports, through the exposed `__benchPainted`, when the first frame showing an element that
+ * matches `selector` (in the document, with a size) was painted, in ms since navigation start:
+ * - `painted`: the browser's own time of the first contentful paint, when that paint came with or
+ *   after the element (the frame that first shows content is the frame that shows it);
+ * - `frame`: a frame callback's message, handled once that frame is produced.
+ * The message waits behind every task queued before it, the page's own work after its first
+ * frame among them, so it counts that work as paint; the paint time does not. A first contentful
+ * paint from before the element (a launch screen with content) does not show it: `frame` then
+ * stands for both.
  */
 export function paintProbe(selector: string): void {
-  const w = window as unknown as { __benchPainted: (ms: number) => void }
-  const report = () =>
-    requestAnimationFrame(() => {
-      // a message posted from the frame callback is handled after that frame is produced
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => w.__benchPainted(performance.now())
-      ch.port2.postMessage(0)
-    })
+  const w = window as unknown as { __benchPainted: (painted: number, frame: number) => void }
+  let seenAt = -1
+  let frame = -1
+  let contentful = -1
+  let reported = false
+  const report = () => {
+    if (reported || frame < 0) return
+    if (contentful < 0) return
+    reported = true
+    w.__benchPainted(contentful >= seenAt ? contentful : frame, frame)
+  }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') contentful = e.startTime
+    report()
+  }).observe({ type: 'paint', buffered: true })
   const obs = new MutationObserver(() => {
     const el = document.querySelector(selector)
     if (el && el.getBoundingClientRect().height > 0) {
       obs.disconnect()
-      report()
+      seenAt = performance.now()
+      requestAnimationFrame(() => {
+        // a message posted from the frame callback is handled after that frame is produced
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => {
+          frame = performance.now()
+          report()
+          // no contentful paint within a second: the frame's time stands
+          setTimeout(() => {
+            if (contentful < 0) contentful = frame
+            report()
+          }, 1000)
+        }
+        ch.port2.postMessage(0)
+      })
     }
   })
   obs.observe(document, { childList: true, subtree: true, attributes: true })

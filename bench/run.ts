@@ -93,6 +93,19 @@ async function startFigures(browser: Browser, client: Side, bare: Side, out: Res
     budget: BUDGET.coldStart,
     detail: { client: cms.map((x) => round(x)), bare: bms.map((x) => round(x)), clientQuartiles: quartiles(cms), bareQuartiles: quartiles(bms) },
   })
+  // The same frames timed by the message a frame callback posts: that message also waits for the
+  // tasks queued before it (the app's own work after its first frame), so it reads later.
+  const cf = samples.client.map((s) => s.frameMs)
+  const bf = samples.bare.map((s) => s.frameMs)
+  out.figures.push({
+    key: 'coldStartFrame',
+    label: "  the same, by a message from the frame's callback",
+    value: round(median(cf)),
+    against: round(median(bf)),
+    unit: 'ms',
+    ratio: median(cf) / median(bf),
+    detail: { client: cf.map((x) => round(x)), bare: bf.map((x) => round(x)) },
+  })
 }
 
 async function feedFigure(browser: Browser, base: string, out: Results): Promise<void> {
@@ -266,7 +279,7 @@ async function main(): Promise<void> {
     await served.close()
     for (const l of lanes) await l.close()
   }
-  const order = ['payload', 'coldStart', 'push', 'pushSlowest', 'pushAgain', 'pushInput', 'feedPaging', 'memory']
+  const order = ['payload', 'coldStart', 'coldStartFrame', 'push', 'pushSlowest', 'pushAgain', 'pushInput', 'feedPaging', 'memory']
   out.figures.sort((a, b) => order.indexOf(a.key) - order.indexOf(b.key))
   const misses = checkBudgets(out.figures)
   printTable(out.figures)
