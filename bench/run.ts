@@ -81,31 +81,17 @@ async function startFigures(browser: Browser, client: Side, bare: Side, out: Res
     budget: BUDGET.payload,
     detail: { client: files(samples.client), bare: files(samples.bare) },
   })
-  const cms = samples.client.map((s) => s.ms)
-  const bms = samples.bare.map((s) => s.ms)
-  out.figures.push({
-    key: 'coldStart',
-    label: 'cold start to the entry page painted',
-    value: round(median(cms)),
-    against: round(median(bms)),
-    unit: 'ms',
-    ratio: median(cms) / median(bms),
-    budget: BUDGET.coldStart,
-    detail: { client: cms.map((x) => round(x)), bare: bms.map((x) => round(x)), clientQuartiles: quartiles(cms), bareQuartiles: quartiles(bms) },
-  })
+  /** Client against bare, median over median, with every sample kept. */
+  const startFigure = (key: string, label: string, time: (s: StartSample) => number, budget?: Budget): Figure => {
+    const c = samples.client.map(time)
+    const b = samples.bare.map(time)
+    const detail = { client: c.map((x) => round(x)), bare: b.map((x) => round(x)), clientQuartiles: quartiles(c), bareQuartiles: quartiles(b) }
+    return { key, label, value: round(median(c)), against: round(median(b)), unit: 'ms', ratio: median(c) / median(b), budget, detail }
+  }
+  out.figures.push(startFigure('coldStart', 'cold start to the entry page painted', (s) => s.ms, BUDGET.coldStart))
   // The same frames timed by the message a frame callback posts: that message also waits for the
   // tasks queued before it (the app's own work after its first frame), so it reads later.
-  const cf = samples.client.map((s) => s.frameMs)
-  const bf = samples.bare.map((s) => s.frameMs)
-  out.figures.push({
-    key: 'coldStartFrame',
-    label: "  the same, by a message from the frame's callback",
-    value: round(median(cf)),
-    against: round(median(bf)),
-    unit: 'ms',
-    ratio: median(cf) / median(bf),
-    detail: { client: cf.map((x) => round(x)), bare: bf.map((x) => round(x)) },
-  })
+  out.figures.push(startFigure('coldStartFrame', "  the same, by a message from the frame's callback", (s) => s.frameMs))
 }
 
 async function feedFigure(browser: Browser, base: string, out: Results): Promise<void> {
@@ -257,13 +243,16 @@ async function main(): Promise<void> {
   const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
   const wanted = (name: string) => !only.length || only.includes(name)
   try {
-    // The ratio figures run in lanes side by side, each with its own sandbox, to keep a run
-    // short; they alternate their sides within a lane, so what the other lanes take from the
-    // machine falls on both sides alike. The page push is a time, not a ratio: it runs alone.
+    // The cold start runs alone: the client's start waits on its server (its files and the
+    // device registration), which serves from the same process as the other lanes' sandboxes,
+    // and the bare page's two files do not. The other ratio figures run in lanes side by side,
+    // each with its own sandbox, to keep a run short; they alternate their sides within a lane,
+    // so what the other lane takes from the machine falls on both sides alike. The page push is
+    // a time, not a ratio: it runs alone too.
+    await lane('cold start', out, async () => {
+      if (wanted('start')) await startFigures(browser, client, bare, out)
+    })
     await Promise.all([
-      lane('cold start', out, async () => {
-        if (wanted('start')) await startFigures(browser, client, bare, out)
-      }),
       lane('feed paging', out, async () => {
         if (wanted('feed')) await feedFigure(browser, lanes[0].base, out)
       }),
