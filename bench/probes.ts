@@ -19,8 +19,7 @@ export function paintProbe(selector: string): void {
   let contentful = -1
   let reported = false
   const report = () => {
-    if (reported || frame < 0) return
-    if (contentful < 0) return
+    if (reported || frame < 0 || contentful < 0) return
     reported = true
     w.__benchPainted(contentful >= seenAt ? contentful : frame, frame)
   }

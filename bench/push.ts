@@ -5,7 +5,7 @@ import { clientProbe, storageSeed, type BenchState } from './probes'
 // Page push: a tap on a button calls go(route); the time runs from the tap's time stamp to the
 // new page's onReady, for the first push of each page in a run (its code is fetched then) and
 // for a second one. The browser hands a tap sent over the DevTools protocol to the page about
-// 15 ms after its time stamp, at full speed as at 4x, on a bare page as on ours: that wait is
+// 10 ms after its time stamp, at full speed as at 4x, on a bare page as on ours: that wait is
 // the browser's, so it is measured on the bare page (`inputFloor`) and taken off the figure.
 // What the app itself adds before the tap reaches it (a frame still being drawn) still counts.
 // Memory: the JS heap after garbage collection, after the first push and back and after 30.
