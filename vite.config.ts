@@ -12,8 +12,7 @@ import { entryPath } from './src/pageTable.ts'
 const entryChunk = new RegExp(`(^|/)${entryPath.split('/').pop()}-[^/]*\\.js$`)
 const startUp = /(^|\/)index-[^/]*\.js$/
 export default defineConfig({
-  // the policy's plugin comes last: it moves the policy after the tags the others add
-  plugins: [vue(), entryPreload(`/src/${entryPath}.vue`), compileHints(`/src/${entryPath}.vue`), cspHosts()],
+  plugins: [vue(), cspHosts(), entryPreload(`/src/${entryPath}.vue`), compileHints(`/src/${entryPath}.vue`)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -26,23 +26,7 @@ export function mediaOrigins(env: Record<string, string | undefined>): string[] 
   return [...out]
 }
 
-const POLICY = /[ \t]*<meta http-equiv="Content-Security-Policy"[^>]*>\r?\n?/
-
-/**
- * Moves the policy to the end of the page's head, after the tags of the app's own code. Before
- * them, it kept the browser's look-ahead parser from fetching them: the page's parser then asked
- * for each itself, in the way of the first screen. The policy still governs all the app does,
- * since module scripts run only once the page is parsed; what comes before it is the app's own
- * code and styles, which it allows anyway.
- */
-export function policyLast(html: string): string {
-  const m = POLICY.exec(html)
-  const end = html.indexOf('</head>')
-  if (!m || end < 0 || m.index > end) return html
-  return `${html.slice(0, m.index)}${html.slice(m.index + m[0].length, end)}  ${m[0].trim()}\n  ${html.slice(end)}`
-}
-
-/** Fills in the media hosts; last of the page's transforms, it puts the policy after the code's tags. */
+/** Fills in the media hosts. */
 export function cspHosts(): Plugin {
   let hosts = ''
   return {
@@ -50,9 +34,8 @@ export function cspHosts(): Plugin {
     configResolved(config) {
       hosts = mediaOrigins(config.env).join(' ')
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => policyLast(html.split(MEDIA_HOSTS).join(hosts)),
+    transformIndexHtml(html) {
+      return html.split(MEDIA_HOSTS).join(hosts)
     },
   }
 }
