@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
-import { callApi, closeModal, hash, modalText, onPage, open, pageSel, signIn, toastText, waitFor } from './helpers'
+import { callApi, closeModal, hash, modalText, onPage, open, pageSel, signIn, toastText, waitFor, pageStack } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // The cart, the pool and the order page against the seeded sandbox: user 1001 holds 2 of the
@@ -19,7 +19,7 @@ const CHANGE = 'mall/api/Cart/cartNumberChange'
 const at = (route: string, sel: string) => `${pageSel(route)}:visible ${sel}`
 const asked = async (sb: SandboxClient, path: string) => (await sb.requests()).filter((r) => r.path === path).map((r) => r.form)
 const payButton = (page: Page, outcome: string) => page.locator(`.kv-provider-sheet[data-service="pay"] [data-outcome="${outcome}"]`)
-const topRoute = (page: Page) => page.evaluate(() => (window as any).__kv.host.getCurrentPages().at(-1)?.path as string)
+const topRoute = async (page: Page) => (await pageStack(page)).at(-1)
 
 async function start(page: Page, sb: SandboxClient, route: string): Promise<string> {
   const grant = await sb.session(1001)
@@ -90,7 +90,7 @@ test('cart to order: another address picked in the address book, paid with the s
   await page.locator(at(ORDER, '.dz-pay-btn')).click()
   await payButton(page, 'success').click()
   await waitFor(async () => (await topRoute(page)) === ORDER_LIST, 'the order list in place of the order page')
-  expectEqual(await page.evaluate(() => (window as any).__kv.host.getCurrentPages().map((p: { path: string }) => p.path)), [CART, ORDER_LIST], 'the order page replaced')
+  expectEqual(await pageStack(page), [CART, ORDER_LIST], 'the order page replaced')
   const submits = await asked(sb, 'mall/api/Order/orderSubmit')
   expectEqual(submits.map((f) => [f.address_id, f.pay_type, f.remark, f.coupon_id, f.buy_type]), [['503', '1', '放门口', '0', '1']], 'one submission')
   const newest = async () => (await callApi(base, 'mall/api/Order/getMyOrderList', token, { index: '0', keyword: '', page: '1' })).data.list.data[0]

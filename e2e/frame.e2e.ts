@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test, IOS_UA } from './harness'
-import { onPage, open, hash, toastText, waitFor, modalText, closeModal, pageSel } from './helpers'
+import { onPage, open, hash, toastText, waitFor, modalText, closeModal, pageSel, pageStack } from './helpers'
 import { expect, expectEqual } from './expect'
 
 test('"/" opens the splash route', async ({ page }) => {
@@ -149,7 +149,7 @@ test("a double tap on the bar's back button goes back one page", async ({ page }
   await page.locator('.kv-navbar-back:visible').dblclick()
   await onPage(page, 'pages/my/aboutus')
   await page.waitForTimeout(300)
-  expectEqual(await page.evaluate(() => (window as any).__kv.host.getCurrentPages().map((p: any) => p.path)), ['pages/home/home', 'pages/my/aboutus'], 'the stack after a double tap')
+  expectEqual(await pageStack(page), ['pages/home/home', 'pages/my/aboutus'], 'the stack after a double tap')
   // a later tap is a tap of its own
   await page.waitForTimeout(200)
   await page.locator('.kv-navbar-back:visible').click()
@@ -192,7 +192,7 @@ test('a page opened alone by a reload or a link leads home: a home button in its
   await bar.locator('[aria-label="首页"]').click()
   await onPage(page, 'pages/home/home')
   await page.locator('.kv-tabbar').waitFor({ state: 'visible' })
-  expectEqual(await page.evaluate(() => (window as any).__kv.host.getCurrentPages().map((p: any) => p.path)), ['pages/home/home'], 'the home tab alone')
+  expectEqual(await pageStack(page), ['pages/home/home'], 'the home tab alone')
 
   // the browser's back on a web page opened by a link
   await page.goto('/#/pages/common/webview?url=' + encodeURIComponent('https://example.com/a'))

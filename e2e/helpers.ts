@@ -50,6 +50,11 @@ export async function storage(page: Page, key: string): Promise<unknown> {
   }, key)
 }
 
+/** The routes of the page stack, bottom first. */
+export async function pageStack(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __kv: { host: { getCurrentPages(): { path: string }[] } } }).__kv.host.getCurrentPages().map((p) => p.path))
+}
+
 export async function hash(page: Page): Promise<string> {
   return page.evaluate(() => location.hash)
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
-import { onPage, open, pageSel, refusedReport, signIn, storage, waitFor, modalText, closeModal } from './helpers'
+import { onPage, open, pageSel, refusedReport, signIn, storage, waitFor, modalText, closeModal, pageStack } from './helpers'
 import { expect, expectEqual } from './expect'
 
 const HOME = 'pages/home/home'
@@ -207,7 +207,7 @@ test('a drag down from the top of the feed, by touch or by mouse, asks for its f
     await waitFor(async () => (await firstPages()) === before + 1, `the first page asked again after a ${kind} drag`)
     await waitFor(async () => (await page.locator(`${pageSel(HOME)} .kv-pull`).evaluate((el) => el.getBoundingClientRect().height)) === 0, `the pull area closed after the ${kind} refresh`)
     // the mouse's click that ends a drag is no tap on what lies under the pointer
-    expectEqual(await page.evaluate(() => (window as unknown as { __kv: { host: { getCurrentPages(): { route: { path: string } }[] } } }).__kv.host.getCurrentPages().map((p) => p.route.path)), [HOME], `the pages after the ${kind} drag`)
+    expectEqual(await pageStack(page), [HOME], `the pages after the ${kind} drag`)
   }
   // a click there that is no drag is a tap on what lies under the pointer
   await page.mouse.click(x, y + 200)

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
-import { callApi, closeModal, modalText, onPage, open, pageSel, signIn, waitFor } from './helpers'
+import { callApi, closeModal, modalText, onPage, open, pageSel, signIn, waitFor, pageStack } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // The merchant application in a browser: from the good-shops tab's entry through every row, the
@@ -77,7 +77,7 @@ test('merchant application: every entry, a paid duration and two tags; the store
   expectEqual(await modalText(page), '已成功提交入驻信息，请等待审核', 'the success alert')
   await closeModal(page)
   await onPage(page, 'pages/goodshop/goodshop')
-  const routes = await page.evaluate(() => (window as any).__kv.host.getCurrentPages().map((p: { path: string }) => p.path))
+  const routes = await pageStack(page)
   expectEqual(routes, ['pages/goodshop/goodshop'], 'the form left the page stack')
 
   const sent = await submits(sb)

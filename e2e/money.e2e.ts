@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
-import { closeModal, modalText, onPage, open, pageSel, signIn, toastText, waitFor } from './helpers'
+import { closeModal, modalText, onPage, open, pageSel, signIn, toastText, waitFor, pageStack } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // Points and wallet against the sandbox: the points page from the "my" hub with its tabs and
@@ -105,7 +105,7 @@ test('a cancelled WeChat payment leaves the recharge page and credits nothing; a
   expectEqual(await asked(sb, SUBMIT), [{ pay_type: '1', integral_id: '1' }], 'one order, by WeChat Pay')
   expectEqual((await sb.events()).filter((e) => e.service === 'pay').map((e) => [e.args.provider, e.args.outcome]), [['wxpay', 'cancel']], 'the cancelled payment')
   await waitFor(async () => (await inPage(page, MY, '.my-points-value').textContent()) === '0', 'still no points')
-  expectEqual(await page.evaluate(() => (window as any).__kv.host.getCurrentPages().map((p: { path: string }) => p.path)), [MY], 'the recharge page is gone')
+  expectEqual(await pageStack(page), [MY], 'the recharge page is gone')
 })
 
 test('recharge options: eight answered show six; a return from the background chooses the first again; none answered toasts', async ({ page, sb }) => {

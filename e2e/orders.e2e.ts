@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
-import { closeModal, hash, modalText, onPage, open, pageSel, signIn, toastText, waitFor } from './helpers'
+import { closeModal, hash, modalText, onPage, open, pageSel, signIn, toastText, waitFor, pageStack } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // My orders against the seeded sandbox (user 1001 has orders in every state): paying an unpaid
@@ -17,7 +17,6 @@ const inPage = (page: Page, route: string, sel: string) => page.locator(`${pageS
 const card = (page: Page, id: number) => inPage(page, LIST, `.pz-order-card[data-order="${id}"]`)
 const button = (page: Page, route: string, text: string, within = '') => inPage(page, route, `${within} .pz-order-btn`).filter({ hasText: text })
 const asked = async (sb: SandboxClient, path: string) => (await sb.requests()).filter((r) => r.path === path).map((r) => r.form)
-const stack = (page: Page) => page.evaluate(() => (window as any).__kv.host.getCurrentPages().map((p: { path: string }) => p.path))
 const band = async (page: Page) => ((await inPage(page, DETAIL, '.order-detail-status').textContent()) ?? '').trim()
 
 async function start(page: Page, sb: SandboxClient, path: string): Promise<void> {
@@ -59,7 +58,7 @@ test('pay an unpaid order again with WeChat Pay: the list comes back in place, t
   await inPage(page, LIST, '.dz-pay-btn').click()
   await page.locator('.kv-provider-sheet[data-service="pay"] [data-outcome="success"]').click()
   await waitFor(async () => (await hash(page)) === '#/' + LIST, 'the list without a query')
-  expectEqual(await stack(page), [LIST], 'the list replaced itself')
+  expectEqual(await pageStack(page), [LIST], 'the list replaced itself')
   expectEqual(await asked(sb, O('orderRePay')), [{ order_id: '2', pay_type: '1' }], 'one pay-again request')
   await tab(page, '待发货')
   await card(page, 2).waitFor()
@@ -107,7 +106,7 @@ test("a shipped order: its logistics, then receipt confirmed from the detail, wh
   await closeModal(page, true)
   expectEqual(await toastText(page), '确认收货成功', 'the answer')
   await waitFor(async () => (await band(page)) === '待评价', 'the detail read again')
-  expectEqual(await stack(page), [LIST, DETAIL], 'replaced, not pushed')
+  expectEqual(await pageStack(page), [LIST, DETAIL], 'replaced, not pushed')
   expectEqual(await inPage(page, DETAIL, '.pz-order-btn').allTextContents().then((t) => t.map((x) => x.trim())), ['删除订单', '查看物流', '去评价'], 'the buttons of a received order')
 })
 

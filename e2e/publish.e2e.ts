@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
-import { onPage, open, signIn, modalText, closeModal, waitFor, pageSel } from './helpers'
+import { onPage, open, signIn, modalText, closeModal, waitFor, pageSel, pageStack } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // Publishing a post: the publish tab's grid and sheet, the server-defined form with its pickers,
@@ -104,7 +104,7 @@ test('publish with two picture fields, a video and a paid duration; pay; the lis
   await card.first().waitFor()
   expect((await card.first().textContent())!.includes('接听时间：09:00-18:00'), 'the card shows the answer time')
   expectEqual(await card.first().locator('.card-picture').count(), 3, 'the card shows the three pictures')
-  const routes = await page.evaluate(() => (window as any).__kv.host.getCurrentPages().map((p: { path: string }) => p.path))
+  const routes = await pageStack(page)
   expectEqual(routes, ['pages/issue/issue', 'pages/home/classificationdetails'], 'the form left the page stack')
 
   // the home feed's newest tab has it first

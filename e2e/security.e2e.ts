@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test, IOS_UA, type SandboxClient } from './harness'
-import { callApi, closeModal, modalText, onPage, open, pageSel, signIn, storage, toastText, waitFor } from './helpers'
+import { callApi, closeModal, modalText, onPage, open, pageSel, signIn, storage, toastText, waitFor, pageStack } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // Account security and the two-step phone change against the sandbox.
@@ -14,7 +14,6 @@ const ALIPAY = 'pages/user/config/alipay'
 
 const inPage = (page: Page, route: string, sel: string) => page.locator(`${pageSel(route)} ${sel}`)
 const text = async (page: Page, route: string, sel: string) => ((await inPage(page, route, sel).textContent()) ?? '').trim()
-const stack = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__kv.host.getCurrentPages().map((e: { path: string }) => e.path))
 const push = (page: Page, path: string) => page.evaluate((p) => (window as any).__kv.go(p), path)
 const requestsOf = async (sb: SandboxClient, path: string) => (await sb.requests()).filter((r) => r.path === path)
 
@@ -60,7 +59,7 @@ test('phone change from settings: the code to the current phone, a wrong code re
   await inPage(page, STEP1, 'input[name="code"]').fill('1234')
   await inPage(page, STEP1, '.submit').click()
   await onPage(page, STEP2)
-  expectEqual(await stack(page), [MY, CONFIG, STEP2], 'step 1 gave its place to step 2')
+  expectEqual(await pageStack(page), [MY, CONFIG, STEP2], 'step 1 gave its place to step 2')
 
   await inPage(page, STEP2, 'input[name="mobile_phone"]').fill('13800000001')
   await inPage(page, STEP2, '.dz-get-code').click()
@@ -109,7 +108,7 @@ test('account security: the rows, a Weibo binding that reopens the page with the
   await page.locator('.kv-oauth-sheet [data-account="new"]').click()
   await waitFor(async () => (await requestsOf(sb, 'base/app/api/ThirdAuth/info')).length === 1, 'the binding sent')
   await waitFor(async () => (await text(page, ACCOUNT, '.ac-sinaweibo .pr-value')) === '赶集新人', 'the new nick name')
-  expectEqual(await stack(page), [MY, ACCOUNT], 'the page was replaced by a new one')
+  expectEqual(await pageStack(page), [MY, ACCOUNT], 'the page was replaced by a new one')
   expectEqual((await accountRows(page))[3], ['绑定微博', '赶集新人', true], 'drawn dark')
   expectEqual((await requestsOf(sb, 'base/app/api/ThirdAuth/info')).map((r) => [r.form.type, r.form.openid, r.form.nickname]), [['sinaweibo', 'sandbox-sinaweibo-new', '赶集新人']], 'the Weibo form')
 
@@ -131,7 +130,7 @@ test('account security: the rows, a Weibo binding that reopens the page with the
   await modalText(page)
   await closeModal(page)
   await onPage(page, CONFIG)
-  expectEqual(await stack(page), [MY, CONFIG], 'the settings page took its place')
+  expectEqual(await pageStack(page), [MY, CONFIG], 'the settings page took its place')
   expectEqual(await storage(page, 'user_id'), '', 'signed out')
   const res = await fetch(sb.base + '/__sandbox/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: 1002 }) })
   expectEqual(res.status, 404, 'the user is gone')

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test, type SandboxClient } from './harness'
-import { closeModal, modalText, onPage, open, pageSel, signIn, storage, toastText, waitFor } from './helpers'
+import { closeModal, modalText, onPage, open, pageSel, signIn, storage, toastText, waitFor, pageStack } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // The settings page and the profile, Alipay and agreements pages against the sandbox.
@@ -15,7 +15,6 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 const inPage = (page: Page, route: string, sel: string) => page.locator(`${pageSel(route)} ${sel}`)
 const rowValue = async (page: Page, row: string) => ((await inPage(page, CONFIG, `.${row} .pr-value`).textContent()) ?? '').trim()
-const stack = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__kv.host.getCurrentPages().map((e: { path: string }) => e.path))
 const push = (page: Page, path: string) => page.evaluate((p) => (window as any).__kv.go(p), path)
 
 async function requestsOf(sb: SandboxClient, path: string) {
@@ -118,7 +117,7 @@ test('settings signed out: the sign-in layer over the page, the switch, and clea
   expectEqual(await toastText(page), '清除成功', 'the toast')
   await waitFor(async () => (await requestsOf(sb, 'base/app/api/User/user')).length === 2, 'the device registered again')
   await waitFor(async () => !['', device].includes(String(await storage(page, 'device_id'))), 'a new device id stored')
-  expectEqual(await stack(page), [CONFIG], 'one fresh settings page')
+  expectEqual(await pageStack(page), [CONFIG], 'one fresh settings page')
   await onPage(page, CONFIG)
   expectEqual(await img(), off, 'the new page starts with the switch off')
   expect(/^\d+kb$/.test(await rowValue(page, 'cf-cache')), 'the size computed afresh')
@@ -129,7 +128,7 @@ test('binding WeChat from settings opens account security; deleting the account 
   await inPage(page, CONFIG, '.cf-weixin').click()
   await page.locator('.kv-oauth-sheet [data-account="new"]').click()
   await onPage(page, ACCOUNT)
-  expectEqual(await stack(page), [MY, ACCOUNT], 'the settings page was replaced')
+  expectEqual(await pageStack(page), [MY, ACCOUNT], 'the settings page was replaced')
   const bind = await requestsOf(sb, 'base/app/api/ThirdAuth/info')
   expectEqual(bind.map((r) => [r.form.type, r.form.openid, r.form.language]), [['weixin', 'sandbox-weixin-new', 'zh_CN']], 'the platform form')
   expectEqual([await storage(page, 'third_type'), await storage(page, 'third_type_id')], ['', ''], 'the binding stores nothing')
@@ -232,7 +231,7 @@ test('a platform hand-over left unfinished is forgotten: the next sign-in in set
   await inPage(page, CONFIG, '.cf-profile').click()
   await layer.waitFor({ state: 'visible' })
   await page.waitForTimeout(300)
-  expectEqual(await stack(page), [CONFIG], 'the next person gets the sign-in form, not the registration')
+  expectEqual(await pageStack(page), [CONFIG], 'the next person gets the sign-in form, not the registration')
   await layer.locator('.close').click()
 
   // An identity stored by a run of the app that ended on the registration page.
@@ -245,6 +244,6 @@ test('a platform hand-over left unfinished is forgotten: the next sign-in in set
   await inPage(page, CONFIG, '.cf-profile').click()
   await layer.waitFor({ state: 'visible' })
   await page.waitForTimeout(300)
-  expectEqual(await stack(page), [CONFIG], 'after a restart the sign-in form too')
+  expectEqual(await pageStack(page), [CONFIG], 'after a restart the sign-in form too')
   expectEqual(await storage(page, 'third_type'), '', 'the old identity is gone')
 })

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test, IOS_UA, type SandboxClient } from './harness'
-import { onPage, open, storage, toastText, waitFor, pageSel } from './helpers'
+import { onPage, open, storage, toastText, waitFor, pageSel, pageStack } from './helpers'
 import { expect, expectEqual } from './expect'
 
 // Sign-in, registration, password reset and the invitation page against the sandbox.
@@ -8,10 +8,6 @@ import { expect, expectEqual } from './expect'
 
 const CODE = '1234'
 const SIGN_IN = 'pages/user/register/index'
-
-async function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as any).__kv.host.getCurrentPages().map((e: { path: string }) => e.path))
-}
 
 /** The home tab, signed out, and the sign-in page opened by a tap on its sign-in cover. */
 async function signInFromHome(page: Page): Promise<void> {
@@ -65,7 +61,7 @@ test('sign in by SMS code from the home tab and return to it signed in', async (
   await p.locator('.tick').click()
   await p.locator('.login-btn').click()
   await onPage(page, 'pages/home/home')
-  expectEqual(await routes(page), ['pages/home/home'], 'back on the home tab')
+  expectEqual(await pageStack(page), ['pages/home/home'], 'back on the home tab')
   await expectSignedIn(page, 1001, before)
   await waitFor(async () => (await page.locator(`${pageSel('pages/home/home')} .login-pop`).count()) === 0, 'the sign-in cover to go')
   const login = (await sb.requests()).filter((r) => r.path === 'base/user/api/Login/login')
@@ -119,7 +115,7 @@ test('register a new phone and land on the home tab with the sign-in page gone f
   await p.locator('input[name="code"]').fill(CODE)
   await p.locator('.submit').click()
   await onPage(page, 'pages/home/home')
-  expectEqual(await routes(page), ['pages/home/home'], 'the sign-in and registration pages are gone')
+  expectEqual(await pageStack(page), ['pages/home/home'], 'the sign-in and registration pages are gone')
   await expectSignedIn(page, 1003, '')
   const login = (await sb.requests()).filter((r) => r.path === 'base/user/api/Login/login')
   expectEqual(login.map((r) => r.form), [{ mobile_phone: '13911112222', code: CODE, type: '1', third_type: '', third_id: '' }], 'the registration request')
@@ -202,7 +198,7 @@ test('the invitation page, opened by its link, signs in with the inviter and ope
   await p.locator('.submit').dblclick()
   await onPage(page, 'pages/common/download')
   await page.waitForTimeout(800)
-  expectEqual(await routes(page), ['pages/user/register/trade', 'pages/common/download'], 'one download page above the invitation')
+  expectEqual(await pageStack(page), ['pages/user/register/trade', 'pages/common/download'], 'one download page above the invitation')
   const login = (await sb.requests()).filter((r) => r.path === 'base/user/api/Login/login')
   expectEqual(login.map((r) => r.form.last_user_id), ['1001'], 'one sign-in with the inviter')
   await expectSignedIn(page, 1003, '')
